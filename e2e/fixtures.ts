@@ -1,0 +1,45 @@
+/**
+ * Every worker runs its own stand-in service (on a free port, test controls on), so tests
+ * in different workers never see each other's data. Tests in one worker run one after the
+ * other and start from a reset service.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { startStandIn, type StandInProcess } from '../scripts/standin_process.ts';
+
+interface WorkerFixtures {
+  standIn: StandInProcess;
+}
+
+interface TestFixtures {
+  /** Opens the client at "/" and waits until start-up has shown the first screen. */
+  openClient: (path?: string) => Promise<void>;
+  /** Calls a test control of the stand-in (POST /__test/<name> with a JSON body). */
+  control: <T = unknown>(name: string, body?: unknown) => Promise<T>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const proc = await startStandIn({ testControls: true });
+      await use(proc);
+      await proc.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.url);
+  },
+  control: async ({ standIn }, use) => {
+    await use(async (name, body) => standIn.control(name, body));
+  },
+  openClient: async ({ page, standIn }, use) => {
+    await standIn.control('reset');
+    await use(async (path = '/') => {
+      await page.goto(path);
+      await page.waitForSelector('[data-app-ready="true"]');
+    });
+  },
+});
+
+export { expect, type Page };

@@ -1,0 +1,84 @@
+/**
+ * The stand-in service's module contract. Feature modules (`server/service`, `server/media`)
+ * export `register(app: StandInApp)` and build only on what is declared here.
+ */
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+
+export interface StandInSettings {
+  /** 0 picks a free port. */
+  port: number;
+  /** Turns on the POST /__test/<name> controls. */
+  testControls: boolean;
+  /** A fixed SMS code for tests and demos; without it the accounts module makes random codes. */
+  smsCode?: string;
+  /** Folder of the built client, served with an SPA fallback. */
+  distDir: string;
+}
+
+/** One file part of a multipart request. */
+export interface UploadedFile {
+  /** The form field name, e.g. "files[]". */
+  field: string;
+  filename: string;
+  contentType: string;
+  data: Buffer;
+}
+
+export interface ApiContext {
+  /** The full request path, e.g. "/api/v2/user/login". */
+  path: string;
+  /**
+   * The decrypted body (the five common members "deviceId", "ts", "platform", "version",
+   * "checksum" followed by the caller's fields), or the text fields of a multipart form.
+   */
+  fields: Record<string, unknown>;
+  /** File parts of a multipart form; empty for JSON bodies. */
+  files: UploadedFile[];
+  headers: IncomingHttpHeaders;
+  /** The "token" header; empty text when signed out. */
+  token: string;
+  deviceId: string;
+  platform: string;
+  version: string;
+  /** "http://host:port" as the client reached it, for absolute addresses in answers. */
+  baseUrl: string;
+}
+
+/** Returns the envelope's "object"; throw `ApiError` for an error envelope. */
+export type ApiHandler = (ctx: ApiContext) => unknown | Promise<unknown>;
+
+/** JSON in, JSON out. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControlHandler = (body: any) => unknown | Promise<unknown>;
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+
+export type RouteMethod = 'GET' | 'POST' | 'ANY';
+
+export interface StandInApp {
+  settings: StandInSettings;
+  /** Registers an API path (full path, e.g. `ApiPaths.userLogin`); a later call for the same path replaces the earlier handler. */
+  api(path: string, handler: ApiHandler): void;
+  /** POST /__test/<name>, only when `settings.testControls`; a later call for the same name replaces the earlier one. */
+  control(name: string, handler: ControlHandler): void;
+  /**
+   * Plain HTTP under a path prefix (media, images, html pages). The longest matching prefix
+   * wins; GET routes also answer HEAD.
+   */
+  route(method: RouteMethod, prefix: string, handler: RouteHandler): void;
+  /** The 'reset' control calls every one, in registration order. */
+  onReset(fn: () => void): void;
+  /** Keeps a value under `kind`; the 'recorded' control {kind} answers the list. Cleared by 'reset'. */
+  record(kind: string, value: unknown): void;
+}
+
+/** Thrown by an `ApiHandler`: answered as the envelope {code, message, object: null}. */
+export class ApiError extends Error {
+  readonly code: string | number;
+
+  constructor(message: string, code: string | number = '1') {
+    super(message);
+    this.name = 'ApiError';
+    this.code = code;
+  }
+}

@@ -1,0 +1,171 @@
+/**
+ * The paged, cached title list behind each home tab (films, series, favourites).
+ *
+ * Plain TypeScript so its rules can be tested without a screen: the tab view hands it a way
+ * to send one page and the pull-to-refresh list's controls, and re-renders when it notifies.
+ *
+ * Requests are never cancelled, so replies can arrive out of order. Every reload of page 1
+ * (a filter change, a pull-down, a sign-in change) starts a new generation; a reply of an
+ * older generation, or one asked for a cache key that is no longer the tab's, is dropped so
+ * it can never replace the newer list or its cache.
+ */
+import { MovieModel } from '../../../models/movie.ts';
+import { ModelReadError } from '../../../models/json_reader.ts';
+import type { PreferenceStore } from '../../../platform/preferences/types.ts';
+import { Log } from '../../../utils/log.ts';
+
+/** The fallback text of a failed load whose reply carried no usable message. */
+export const UNKNOWN_FAILURE = '未知原因导致失败,请稍后再试';
+
+/** What the list needs to know of one service reply. */
+export interface PageReply {
+  ok: boolean;
+  result: unknown;
+  message: string;
+}
+
+/** The parts of the pull-to-refresh list the owner drives. */
+export interface PagingControl {
+  /** Ends the pull-down indicator, when it shows. */
+  finishRefresh(): void;
+  /** Ends the pull-up indicator, when it shows. */
+  finishLoad(): void;
+  /** Shows that no further page exists. */
+  noMoreData(): void;
+  /** Restarts paging as a pull-down does: next pull-up asks for page 2, no-more-data cleared. */
+  restart(): void;
+  /** Takes back the page a failed pull-up counted, so the next pull-up asks for it again. */
+  stepBack(): void;
+}
+
+export interface CatalogueListOptions {
+  /** Sends the request of one page (from 1). */
+  send(page: number): Promise<PageReply>;
+  store: PreferenceStore;
+  toast(text: string): void;
+  /** Tag for the log. */
+  name: string;
+}
+
+/** Reads a cached list (JSON texts of `MovieModel`); an unreadable cache reads as empty. */
+export function readCachedList(store: PreferenceStore, key: string): MovieModel[] {
+  try {
+    const texts = store.getJson<unknown>(key);
+    if (!Array.isArray(texts)) return [];
+    return texts.map((text) => MovieModel.fromJson(typeof text === 'string' ? JSON.parse(text) : text));
+  } catch (error) {
+    Log.w(`cache ${key} unreadable: ${String(error)}`, 'HOME');
+    return [];
+  }
+}
+
+export class CatalogueList {
+  items: MovieModel[] = [];
+  /** Set at creation and whenever a load starts on an empty list; cleared by the reply. */
+  loading = true;
+  paging: PagingControl | undefined;
+
+  private key: string | undefined;
+  private generation = 0;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly options: CatalogueListOptions) {}
+
+  get cacheKey(): string | undefined {
+    return this.key;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Shows the list cached under `key` at once and makes `key` the list's cache. */
+  showCached(key: string): void {
+    this.generation += 1;
+    this.key = key;
+    this.items = readCachedList(this.options.store, key);
+    this.notify();
+  }
+
+  /** Forgets the list and its cache key (sign-out); replies still on their way are dropped. */
+  clear(): void {
+    this.generation += 1;
+    this.key = undefined;
+    this.items = [];
+    this.notify();
+  }
+
+  /** The screen is gone: later replies change nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /**
+   * Loads one page. `restart` is for a page-1 reload the tab starts by itself, which restarts
+   * the pull-to-refresh paging as a pull-down would.
+   */
+  async load(page = 1, options: { restart?: boolean } = {}): Promise<void> {
+    if (page <= 1) {
+      this.generation += 1;
+      if (options.restart) this.paging?.restart();
+    }
+    const generation = this.generation;
+    const key = this.key;
+    if (this.items.length === 0) {
+      this.loading = true;
+      this.notify();
+    }
+    let reply: PageReply;
+    try {
+      reply = await this.options.send(page);
+    } catch (error) {
+      reply = { ok: false, result: undefined, message: UNKNOWN_FAILURE };
+      Log.e(`${this.options.name} page ${page}: ${String(error)}`, 'HOME');
+    }
+    if (this.disposed) return;
+    if (generation !== this.generation || key !== this.key) {
+      // A newer reload owns the list now; it ends the indicators when its reply comes.
+      if (page > 1) this.paging?.finishLoad();
+      return;
+    }
+    this.loading = false;
+    this.paging?.finishLoad();
+    this.paging?.finishRefresh();
+
+    const records = this.readRecords(reply);
+    if (records === undefined) {
+      if (page > 1) this.paging?.stepBack();
+      this.notify();
+      return;
+    }
+    if (records.length === 0) this.paging?.noMoreData();
+    this.items = page <= 1 ? records : [...this.items, ...records];
+    if (key !== undefined) {
+      await this.options.store.setJson(key, this.items.map((m) => JSON.stringify(m.toJson())));
+    }
+    if (!this.disposed) this.notify();
+  }
+
+  /** The reply's records, or undefined after telling the viewer why there are none. */
+  private readRecords(reply: PageReply): MovieModel[] | undefined {
+    if (!reply.ok || !Array.isArray(reply.result)) {
+      this.options.toast(reply.message || UNKNOWN_FAILURE);
+      return undefined;
+    }
+    try {
+      return reply.result.map((json, i) => MovieModel.fromJson(json, `[${i}]`));
+    } catch (error) {
+      if (!(error instanceof ModelReadError)) throw error;
+      Log.e(`${this.options.name}: ${error.message}`, 'HOME');
+      this.options.toast(UNKNOWN_FAILURE);
+      return undefined;
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

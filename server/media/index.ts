@@ -1,4 +1,211 @@
+/**
+ * Video hosting of the stand-in: the committed fixtures under server/fixtures/media served
+ * at /media/<same path>, with byte ranges on every file, plus test controls that break
+ * answers on purpose (cut bodies, ignored ranges, failing statuses, slow streams).
+ */
+import { createReadStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { StandInApp } from '../core/types.ts';
 
-/** Placeholder until this module lands. */
-export function register(_app: StandInApp): void {}
+/** Play addresses of the hosted fixtures, relative to the stand-in's origin. */
+export const MEDIA_SOURCES = {
+  hls: '/media/hls/m3u8.m3u8',
+  hlsIndex: '/media/hls_index/index.m3u8',
+  master: '/media/master/m3u8.m3u8',
+  mp4: '/media/video.mp4',
+} as const;
+
+export const MEDIA_PREFIX = '/media/';
+export const MEDIA_ROOT = fileURLToPath(new URL('../fixtures/media/', import.meta.url));
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+};
+
+interface FailRule {
+  /** Media path below /media/ (e.g. "hls/s2.ts"); every media file when absent. */
+  path?: string;
+  count: number;
+  status: number;
+}
+
+interface CutRule {
+  bytes: number;
+  path?: string;
+  /** How many answers are cut; without a limit when absent. */
+  count?: number;
+}
+
+interface SlowRule {
+  /** Bytes sent per step. */
+  chunk: number;
+  delayMs: number;
+  path?: string;
+}
+
+interface MediaFaults {
+  cut?: CutRule;
+  ignoreRange: boolean;
+  fails: FailRule[];
+  slow?: SlowRule;
+}
+
+function freshFaults(): MediaFaults {
+  return { ignoreRange: false, fails: [] };
+}
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | undefined;
+
+/** Reads a single "bytes=" range against a file of `size` bytes; undefined means the whole file. */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+function matches(rulePath: string | undefined, mediaPath: string): boolean {
+  return rulePath === undefined || rulePath.replace(/^\/?(media\/)?/, '') === mediaPath;
+}
+
+export function register(app: StandInApp): void {
+  let faults = freshFaults();
+  app.onReset(() => {
+    faults = freshFaults();
+  });
+
+  app.control('media/cut', (body: { bytes?: number; path?: string; count?: number }) => {
+    faults.cut = typeof body?.bytes === 'number' ? { bytes: body.bytes, path: body.path, count: body.count } : undefined;
+    return { ok: true };
+  });
+  app.control('media/ignoreRange', (body: { on?: boolean }) => {
+    faults.ignoreRange = body?.on !== false;
+    return { ok: true };
+  });
+  app.control('media/fail', (body: { path?: string; count?: number; status?: number }) => {
+    faults.fails.push({ path: body?.path, count: body?.count ?? 1, status: body?.status ?? 500 });
+    return { ok: true };
+  });
+  app.control('media/slow', (body: { chunk?: number; delayMs?: number; path?: string }) => {
+    faults.slow = body?.chunk ? { chunk: body.chunk, delayMs: body.delayMs ?? 50, path: body.path } : undefined;
+    return { ok: true };
+  });
+
+  app.route('GET', MEDIA_PREFIX, (req, res, url) => serveMedia(app, faults, req, res, url));
+}
+
+async function serveMedia(app: StandInApp, faults: MediaFaults, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+  let mediaPath: string;
+  try {
+    mediaPath = decodeURIComponent(url.pathname.slice(MEDIA_PREFIX.length));
+  } catch {
+    return answer(res, 400);
+  }
+  const file = path.resolve(MEDIA_ROOT, mediaPath);
+  // Only files below the fixture folder; "..", absolute names and the like stop here.
+  if (!file.startsWith(MEDIA_ROOT) || file === MEDIA_ROOT) return answer(res, 404);
+  let size: number;
+  try {
+    const stat = await fs.stat(file);
+    if (!stat.isFile()) return answer(res, 404);
+    size = stat.size;
+  } catch {
+    return answer(res, 404);
+  }
+  app.record('media', { path: mediaPath, range: req.headers.range ?? null });
+
+  const fail = faults.fails.find((rule) => rule.count > 0 && matches(rule.path, mediaPath));
+  if (fail) {
+    fail.count -= 1;
+    return answer(res, fail.status);
+  }
+
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.setHeader('Content-Type', type);
+  res.setHeader('Accept-Ranges', 'bytes');
+  res.setHeader('Cache-Control', 'no-store');
+  const range = faults.ignoreRange ? undefined : parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.setHeader('Content-Range', `bytes */${size}`);
+    return answer(res, 416);
+  }
+  const start = range ? range.start : 0;
+  const end = range ? range.end : size - 1;
+  res.statusCode = range ? 206 : 200;
+  if (range) res.setHeader('Content-Range', `bytes ${start}-${end}/${size}`);
+  res.setHeader('Content-Length', String(end - start + 1));
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+
+  let limit = Infinity;
+  const cut = faults.cut;
+  if (cut && matches(cut.path, mediaPath) && (cut.count === undefined || cut.count > 0)) {
+    if (cut.count !== undefined) cut.count -= 1;
+    limit = cut.bytes;
+  }
+  const slow = faults.slow && matches(faults.slow.path, mediaPath) ? faults.slow : undefined;
+  await sendBytes(res, file, start, end, limit, slow);
+}
+
+/** Streams [start, end] of `file`; after `limit` bytes the connection is dropped mid-body. */
+async function sendBytes(res: ServerResponse, file: string, start: number, end: number, limit: number, slow: SlowRule | undefined): Promise<void> {
+  const last = Math.min(end, start + limit - 1);
+  const cutShort = last < end;
+  if (!slow) {
+    if (last < start) {
+      res.flushHeaders();
+      res.destroy();
+      return;
+    }
+    const stream = createReadStream(file, { start, end: last });
+    stream.on('error', () => res.destroy());
+    stream.on('end', () => {
+      if (cutShort) res.destroy();
+    });
+    stream.pipe(res, { end: !cutShort });
+    return;
+  }
+  const handle = await fs.open(file, 'r');
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+  });
+  try {
+    res.flushHeaders();
+    for (let pos = start; pos <= last && !closed; pos += slow.chunk) {
+      const length = Math.min(slow.chunk, last - pos + 1);
+      const buffer = Buffer.alloc(length);
+      await handle.read(buffer, 0, length, pos);
+      res.write(buffer);
+      await new Promise((resolve) => setTimeout(resolve, slow.delayMs));
+    }
+  } finally {
+    await handle.close();
+  }
+  if (cutShort) res.destroy();
+  else res.end();
+}
+
+function answer(res: ServerResponse, status: number): void {
+  res.statusCode = status;
+  res.setHeader('Content-Length', '0');
+  res.end();
+}

@@ -1,0 +1,330 @@
+/**
+ * The stand-in service's core: one HTTP server that answers the API paths with the real
+ * wire protocol, plain routes of the feature modules, the websocket, the analytics sink,
+ * the built client, and (when switched on) the test controls under /__test/.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { commonHeaders, decryptRequestBody, encodeAnswer, ProtocolError, verifyChecksum } from './envelope.ts';
+import { boundaryOf, parseMultipart } from './multipart.ts';
+import { serveStatic } from './static_files.ts';
+import {
+  ApiError,
+  type ApiContext,
+  type ApiHandler,
+  type ControlHandler,
+  type RouteHandler,
+  type RouteMethod,
+  type StandInApp,
+  type StandInSettings,
+} from './types.ts';
+import { StandInSocket, WEBSOCKET_PATH } from './websocket.ts';
+
+const CONTROL_PREFIX = '/__test/';
+const MAX_BODY_BYTES = 50 * 1024 * 1024;
+
+interface Route {
+  method: RouteMethod;
+  prefix: string;
+  handler: RouteHandler;
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  if (value === undefined) {
+    res.writeHead(status);
+    res.end();
+    return;
+  }
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+}
+
+function sendEnvelope(res: ServerResponse, envelope: { code: string | number; message: string; object: unknown }): void {
+  res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(encodeAnswer(envelope));
+}
+
+function matchesPrefix(pathname: string, prefix: string): boolean {
+  if (prefix.endsWith('/')) return pathname.startsWith(prefix);
+  return pathname === prefix || pathname.startsWith(`${prefix}/`);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class StandInCore implements StandInApp {
+  readonly server: Server;
+  private readonly apis = new Map<string, ApiHandler>();
+  private readonly controls = new Map<string, ControlHandler>();
+  private readonly routes: Route[] = [];
+  private readonly resetHandlers: (() => void)[] = [];
+  private readonly records = new Map<string, unknown[]>();
+  /** Injected faults: the next `count` requests of a path answer `status`. */
+  private readonly failures = new Map<string, { count: number; status: number }>();
+  /** Injected delays per path, in milliseconds. */
+  private readonly holds = new Map<string, number>();
+  private readonly socket: StandInSocket;
+
+  constructor(readonly settings: StandInSettings) {
+    this.socket = new StandInSocket((kind, value) => this.record(kind, value));
+    this.server = createServer((req, res) => {
+      this.dispatch(req, res).catch((error: unknown) => {
+        console.error('stand-in: request failed', error);
+        if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
+        else res.destroy();
+      });
+    });
+    this.server.on('upgrade', (req, socket, head) => {
+      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      if (pathname === WEBSOCKET_PATH) this.socket.handleUpgrade(req, socket, head);
+      else socket.destroy();
+    });
+    this.registerBuiltIns();
+  }
+
+  api(path: string, handler: ApiHandler): void {
+    this.apis.set(path, handler);
+  }
+
+  control(name: string, handler: ControlHandler): void {
+    this.controls.set(name, handler);
+  }
+
+  route(method: RouteMethod, prefix: string, handler: RouteHandler): void {
+    this.routes.push({ method, prefix, handler });
+    // Longest prefix first, so a specific route wins over a broad one.
+    this.routes.sort((a, b) => b.prefix.length - a.prefix.length);
+  }
+
+  onReset(fn: () => void): void {
+    this.resetHandlers.push(fn);
+  }
+
+  record(kind: string, value: unknown): void {
+    let list = this.records.get(kind);
+    if (!list) this.records.set(kind, (list = []));
+    list.push(value);
+  }
+
+  async listen(): Promise<number> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.settings.port, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    this.socket.close();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private registerBuiltIns(): void {
+    this.control('reset', () => {
+      for (const fn of this.resetHandlers) fn();
+      this.records.clear();
+      this.failures.clear();
+      this.holds.clear();
+      return { ok: true };
+    });
+    this.control('recorded', (body: { kind?: string }) => {
+      if (body?.kind === undefined) return Object.fromEntries(this.records);
+      return [...(this.records.get(body.kind) ?? [])];
+    });
+    this.control('fail', (body: { path: string; count?: number; status?: number }) => {
+      if (typeof body?.path !== 'string') throw new Error('fail needs a path');
+      this.failures.set(body.path, { count: body.count ?? 1, status: body.status ?? 500 });
+      return { ok: true };
+    });
+    this.control('hold', (body: { path: string; ms?: number }) => {
+      if (typeof body?.path !== 'string') throw new Error('hold needs a path');
+      if (!body.ms) this.holds.delete(body.path);
+      else this.holds.set(body.path, body.ms);
+      return { ok: true };
+    });
+    this.control('ws/send', (body: { text?: string }) => ({ sent: this.socket.send(String(body?.text ?? '')) }));
+
+    this.route('POST', '/analytics', async (req, res) => {
+      const events = parseAnalytics(await readBody(req));
+      if (!events) {
+        sendText(res, 400, 'Bad Request');
+        return;
+      }
+      for (const event of events) this.record('analytics', event);
+      sendJson(res, 200, { ok: true, count: events.length });
+    });
+  }
+
+  private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    const method = (req.method ?? 'GET').toUpperCase();
+
+    if (url.pathname.startsWith(CONTROL_PREFIX)) {
+      await this.handleControl(req, res, url.pathname.slice(CONTROL_PREFIX.length), method);
+      return;
+    }
+
+    const hold = this.holds.get(url.pathname);
+    if (hold) await sleep(hold);
+    const failure = this.failures.get(url.pathname);
+    if (failure && failure.count > 0) {
+      failure.count -= 1;
+      if (failure.count === 0) this.failures.delete(url.pathname);
+      req.resume();
+      sendText(res, failure.status, `Injected failure ${failure.status}`);
+      return;
+    }
+
+    if (method === 'POST' && this.apis.has(url.pathname)) {
+      await this.handleApi(req, res, url);
+      return;
+    }
+
+    const route = this.routes.find(
+      (r) =>
+        (r.method === 'ANY' || r.method === method || (r.method === 'GET' && method === 'HEAD')) &&
+        matchesPrefix(url.pathname, r.prefix),
+    );
+    if (route) {
+      await route.handler(req, res, url);
+      return;
+    }
+
+    if (method === 'GET' || method === 'HEAD') {
+      await serveStatic(this.settings.distDir, req, res, url);
+      return;
+    }
+    req.resume();
+    sendText(res, 404, 'Not Found');
+  }
+
+  private async handleControl(req: IncomingMessage, res: ServerResponse, name: string, method: string): Promise<void> {
+    const handler = this.settings.testControls ? this.controls.get(name) : undefined;
+    if (!handler || method !== 'POST') {
+      req.resume();
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    const raw = (await readBody(req)).toString('utf8');
+    let body: unknown;
+    try {
+      body = raw.trim() === '' ? {} : JSON.parse(raw);
+    } catch {
+      sendText(res, 400, 'control body is not JSON');
+      return;
+    }
+    try {
+      sendJson(res, 200, await handler(body));
+    } catch (error) {
+      sendText(res, 400, `control ${name} failed: ${(error as Error).message}`);
+    }
+  }
+
+  private async handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        sendText(res, 413, 'Payload Too Large');
+        return;
+      }
+      throw error;
+    }
+    const h = commonHeaders(req.headers);
+    let fields: Record<string, unknown>;
+    let files: ApiContext['files'] = [];
+    try {
+      verifyChecksum(h);
+      const boundary = boundaryOf(req.headers['content-type']);
+      if (boundary) {
+        try {
+          ({ fields, files } = parseMultipart(raw, boundary));
+        } catch {
+          throw new ProtocolError('上传数据格式错误', 'body');
+        }
+      } else {
+        fields = decryptRequestBody(raw.toString('utf8'), h);
+      }
+    } catch (error) {
+      if (!(error instanceof ProtocolError)) throw error;
+      this.record('rejected', { path, reason: error.reason, message: error.message });
+      sendEnvelope(res, { code: error.reason === 'checksum' ? '401' : '400', message: error.message, object: null });
+      return;
+    }
+
+    this.record(`request:${path}`, {
+      headers: { ...h },
+      fields,
+      files: files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.data.length })),
+    });
+
+    const ctx: ApiContext = {
+      path,
+      fields,
+      files,
+      headers: req.headers,
+      token: h.token,
+      deviceId: h.deviceId,
+      platform: h.platform,
+      version: h.version,
+      baseUrl: `http://${req.headers.host ?? `localhost:${(this.server.address() as AddressInfo).port}`}`,
+    };
+    const handler = this.apis.get(path)!;
+    let object: unknown;
+    try {
+      object = await handler(ctx);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      sendEnvelope(res, { code: error.code, message: error.message, object: null });
+      return;
+    }
+    sendEnvelope(res, { code: 0, message: 'success', object: object ?? null });
+  }
+}
+
+/** One event, a list of events, or {events: [...]}; undefined when the body is not JSON. */
+function parseAnalytics(raw: Buffer): unknown[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+  if (Array.isArray(value)) return value;
+  if (value && typeof value === 'object' && Array.isArray((value as { events?: unknown }).events)) {
+    return (value as { events: unknown[] }).events;
+  }
+  return value === null ? [] : [value];
+}

@@ -1,0 +1,35 @@
+/** Reads the service's envelope {code, message, object} from an `ApiResponse`. */
+import type { ApiResponse } from './api_response.ts';
+
+export const UNKNOWN_FAILURE_MESSAGE = '未知原因导致失败,请稍后再试';
+
+type Envelope = Record<string, unknown>;
+
+function isMap(value: unknown): value is Envelope {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const ResponseEntension = {
+  /** Status 200, a map body, and its "code" as text equal to "0". */
+  isOk(res: ApiResponse): boolean {
+    return res.status === 200 && isMap(res.data) && String(res.data.code) === '0';
+  },
+
+  /** The envelope's "object" (undefined when absent). Read only after `isOk`. */
+  result<T = unknown>(res: ApiResponse): T | undefined {
+    return isMap(res.data) ? (res.data.object as T | undefined) : undefined;
+  },
+
+  /**
+   * The server's message for a non-empty map body (undefined when that map has no
+   * "message"); else the HTTP status message; else the fixed fallback text.
+   */
+  message(res: ApiResponse): string | undefined {
+    if (isMap(res.data) && Object.keys(res.data).length > 0) {
+      const message = res.data.message;
+      return message === undefined || message === null ? undefined : String(message);
+    }
+    if (res.statusText) return res.statusText;
+    return UNKNOWN_FAILURE_MESSAGE;
+  },
+};

@@ -1,0 +1,80 @@
+/**
+ * The catalogue filter (streaming platform, playable only) and the about screen's contact
+ * rows, shared by every screen.
+ */
+import { Api } from '../api/api.ts';
+import { ApiPaths } from '../api/paths.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
+import { ContactUsModel } from '../models/contact_us.ts';
+import { textFormOf } from '../models/json_reader.ts';
+import { platform } from '../platform/index.ts';
+import { Log } from '../utils/log.ts';
+import { toastFailure, type ApiClient } from './api_client.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { PrefKeys } from './pref_keys.ts';
+
+/** The filter choice that stands for every streaming platform. */
+export const ALL_VERSIONS = '全部';
+
+export class SingleProvier extends ChangeNotifier {
+  readonly api: ApiClient;
+  /** The platforms the home filter offers, "全部" first; empty until loaded. */
+  versions: string[] = [];
+  /** Contact rows; undefined until `getAbout` first runs. */
+  about: ContactUsModel[] | undefined;
+
+  constructor(api?: ApiClient) {
+    super();
+    this.api = api ?? Api._sharedInstance();
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const res = await this.api.request(ApiPaths.movieVersion);
+    if (!ResponseEntension.isOk(res)) {
+      toastFailure(res);
+      return;
+    }
+    const result = ResponseEntension.result(res);
+    if (!Array.isArray(result)) {
+      Log.e(`movieVersion answered ${typeof result}, not a list`, 'SingleProvier');
+      platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
+      return;
+    }
+    this.versions = [ALL_VERSIONS, ...result.map(textFormOf)];
+    this.notifyListeners();
+  }
+
+  /** Playable titles only; false until chosen. */
+  get isPlay(): boolean {
+    return platform('preferences').getBool(PrefKeys.filterIsPlay) ?? false;
+  }
+
+  /** The chosen platform; "全部" until chosen. */
+  get filterValue(): string {
+    return platform('preferences').getString(PrefKeys.filterCurrentVersion) ?? ALL_VERSIONS;
+  }
+
+  async updateValue(isPlay: boolean, value: string): Promise<void> {
+    const preferences = platform('preferences');
+    await preferences.setString(PrefKeys.filterCurrentVersion, value);
+    await preferences.setBool(PrefKeys.filterIsPlay, isPlay);
+    this.notifyListeners();
+  }
+
+  /** Loads the contact rows; a failure changes nothing and shows nothing. */
+  async getAbout(): Promise<void> {
+    this.about ??= [];
+    const res = await this.api.request(ApiPaths.movieContactUs);
+    if (!ResponseEntension.isOk(res)) return;
+    const result = ResponseEntension.result(res);
+    if (!Array.isArray(result)) return;
+    try {
+      this.about = result.map((row, i) => ContactUsModel.fromJson(row, `contactUs[${i}]`));
+    } catch (error) {
+      Log.e(error, 'SingleProvier');
+      return;
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiPaths } from '../../src/api/paths.ts';
+import { PLATFORMS } from './seed/words.ts';
+import { startService, type ServiceClient } from './test_client.ts';
+
+type Rec = Record<string, unknown>;
+
+const MOVIE_KEYS = ['id', 'title', 'originalTitle', 'castDirector', 'country', 'date', 'imageurl', 'rating', 'hits', 'genre', 'subtype', 'version', 'award_nomination', 'commentCount', 'is_collect', 'countdown', 'is_play', 'history'];
+const DETAIL_KEYS = ['id', 'title', 'originalTitle', 'cast', 'director', 'country', 'summary', 'pubdate', 'imageurl', 'rating', 'self_rating', 'genre', 'subtype', 'launches', 'commentCount', 'is_collect', 'countdown', 'prevueAddress', 'version', 'playAddress'];
+
+let svc: ServiceClient;
+beforeAll(async () => {
+  svc = await startService();
+});
+afterAll(() => svc.close());
+beforeEach(() => svc.control('reset'));
+
+const list = async (fields: Rec) => {
+  const answer = await svc.call<Rec[]>(ApiPaths.movieSelectMovieList, { page: 1, pageSize: 20, ...fields });
+  expect(answer.code).toBe(0);
+  return answer.object;
+};
+
+/** Every page of a filtered list, until the first empty page. */
+async function allPages(fields: Rec): Promise<Rec[]> {
+  const out: Rec[] = [];
+  for (let page = 1; ; page++) {
+    const rows = await list({ ...fields, page });
+    if (rows.length === 0) return out;
+    expect(rows.length).toBeLessThanOrEqual(20);
+    out.push(...rows);
+  }
+}
+
+describe('catalogue lists', () => {
+  it('pages films 20 at a time, every record with exactly the list keys, and ends with an empty page', async () => {
+    const films = await allPages({ subtype: 'movie', play: 0 });
+    expect(films.length).toBeGreaterThanOrEqual(150);
+    expect(films.every((m) => m.subtype === 'movie')).toBe(true);
+    expect(new Set(films.map((m) => m.id)).size).toBe(films.length);
+    for (const m of films) expect(Object.keys(m)).toEqual(MOVIE_KEYS);
+    const page1 = await list({ subtype: 'movie', play: 0 });
+    expect(page1).toHaveLength(20);
+    expect(String(page1[0].imageurl)).toBe(`${svc.url}/images/poster/${page1[0].id}.svg`);
+  });
+
+  it('filters by platform and playability, and leaves the rest out', async () => {
+    const all = await allPages({ subtype: 'tv', play: 0 });
+    const playable = await allPages({ subtype: 'tv', play: 1 });
+    const platform = PLATFORMS[2];
+    const onPlatform = await allPages({ subtype: 'tv', play: 1, versions: platform });
+
+    expect(playable.length).toBeGreaterThan(0);
+    expect(playable.length).toBeLessThan(all.length);
+    expect(playable.every((m) => m.is_play === 1)).toBe(true);
+    expect(all.filter((m) => m.is_play === 1).map((m) => m.id)).toEqual(playable.map((m) => m.id));
+
+    expect(onPlatform.length).toBeGreaterThan(0);
+    expect(onPlatform.length).toBeLessThan(playable.length);
+    for (const m of onPlatform.slice(0, 5)) {
+      const detail = await svc.call<{ launches: Rec[] }>(ApiPaths.movieSelectMovieInformation, { id: m.id });
+      expect(detail.object.launches.map((l) => l.version)).toContain(platform);
+    }
+  });
+
+  it('answers the platform list that the filter offers', async () => {
+    const answer = await svc.call<string[]>(ApiPaths.movieVersion);
+    expect(answer.object).toEqual(PLATFORMS);
+  });
+});
+
+describe('title detail', () => {
+  it('answers the full record with its play addresses made absolute', async () => {
+    const answer = await svc.call<Rec & { playAddress: Rec[] }>(ApiPaths.movieSelectMovieInformation, { id: 3 });
+    expect(Object.keys(answer.object)).toEqual(DETAIL_KEYS);
+    expect(answer.object.playAddress.map((p) => p.vedio_url)).toEqual([
+      `${svc.url}/media/hls/m3u8.m3u8`,
+      `${svc.url}/media/video.mp4`,
+      `${svc.url}/media/hls/m3u8.m3u8`,
+    ]);
+  });
+
+  it.each([
+    ['an unknown id', { id: 99999 }],
+    ['no id', {}],
+    ['an id that is not a number', { id: 'abc' }],
+  ])('refuses %s with an error envelope', async (_name, fields) => {
+    const answer = await svc.call(ApiPaths.movieSelectMovieInformation, fields);
+    expect(answer.code).not.toBe(0);
+    expect(answer.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('home switches', () => {
+  it('answers as many banners per type as the control says', async () => {
+    const banners = async (type: string) => (await svc.call<Rec[]>(ApiPaths.movieGetBannerList, { type })).object;
+    expect((await banners('movie')).map((b) => b.route)).toEqual(['/detail?id=1', '/contribute', `/web?url=${svc.url}/pages/event.html`]);
+    await svc.control('banners', { type: 'movie', count: 1 });
+    await svc.control('banners', { type: '*', count: 0 });
+    expect(await banners('movie')).toHaveLength(1);
+    expect(await banners('*')).toEqual([]);
+    expect(await banners('tv')).toHaveLength(2);
+    const event = await fetch(`${svc.url}/pages/event.html`);
+    expect(event.headers.get('content-type')).toContain('text/html');
+  });
+
+  it('turns the bulletin off and on under a new id', async () => {
+    const bulletin = async () => (await svc.call<Rec[]>(ApiPaths.bulletinList, { page: 1 })).object;
+    expect(Object.keys((await bulletin())[0])).toEqual(['id', 'title', 'message', 'short_title']);
+    await svc.control('bulletin', { on: false });
+    expect(await bulletin()).toEqual([]);
+    await svc.control('bulletin', { on: true, id: 7, short_title: null });
+    const [b] = await bulletin();
+    expect(b.id).toBe(7);
+    expect(b).not.toHaveProperty('short_title');
+  });
+
+  it.each([
+    ['none', {}],
+    ['optional', { isForcibly: 0 }],
+    ['forced', { isForcibly: 1 }],
+  ])('answers the version check in mode %s', async (mode, expected) => {
+    await svc.control('version', { mode });
+    const answer = await svc.call<Rec>(ApiPaths.systemVersion);
+    expect(answer.code).toBe(0);
+    expect(answer.object).toMatchObject(expected);
+    if (mode !== 'none') expect(Object.keys(answer.object)).toEqual(['version', 'content', 'address', 'isForcibly']);
+  });
+});
+
+describe('search and hot lists', () => {
+  it('finds titles by keyword, pages them and answers an empty page past the end', async () => {
+    const first = (await list({ subtype: 'movie', play: 0 }))[0];
+    const keyword = String(first.title).slice(0, 2);
+    const hits = await svc.call<Rec[]>(ApiPaths.movieSearchSelectMovieList, { keyword, pageSize: 20, page: 1 });
+    expect(hits.object.map((m) => m.id)).toContain(first.id);
+    expect(hits.object.every((m) => String(m.title).includes(keyword) || String(m.castDirector).includes(keyword))).toBe(true);
+    const past = await svc.call<Rec[]>(ApiPaths.movieSearchSelectMovieList, { keyword, pageSize: 20, page: 50 });
+    expect(past.object).toEqual([]);
+  });
+
+  it('answers the hot lists as films and series', async () => {
+    const hot = (await svc.call<{ movie: Rec[]; tv: Rec[] }>(ApiPaths.movieHotMovie)).object;
+    expect(hot.movie.length).toBeGreaterThan(10);
+    expect(hot.movie.every((m) => m.subtype === 'movie')).toBe(true);
+    expect(hot.tv.every((m) => m.subtype === 'tv')).toBe(true);
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * Talks to an in-process stand-in the way the phone client does: common headers with the
+ * checksum, an encrypted body, and the encrypted answer read back. For the service's tests.
+ */
+import { bodyKeyText, checksum, decryptText, encryptText } from '../../src/api/crypto.ts';
+import { createStandIn, type RunningStandIn } from '../app.ts';
+
+export interface Envelope<T = unknown> {
+  code: string | number;
+  message: string;
+  object: T;
+}
+
+const DEVICE = 'test-device-0001';
+const PLATFORM = 'Android';
+const VERSION = '1.0.0';
+
+function headers(token: string): Record<string, string> {
+  const ts = String(Date.now());
+  return {
+    token,
+    'x-quvel-deviceId': DEVICE,
+    'x-quvel-platform': PLATFORM,
+    'x-quvel-version': VERSION,
+    'x-quvel-buildVersion': '1',
+    'x-quvel-ts': ts,
+    'x-quvel-checksum': checksum(DEVICE, PLATFORM, VERSION, ts),
+    'x-quvel-jpushId': '',
+  };
+}
+
+function readAnswer<T>(text: string): Envelope<T> {
+  const bare = text.replace(/["\\]/g, '');
+  const keyText = bare.slice(-16);
+  return JSON.parse(decryptText(bare.split(keyText).join(''), keyText)) as Envelope<T>;
+}
+
+export interface ServiceClient {
+  standIn: RunningStandIn;
+  url: string;
+  call<T = unknown>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
+  upload<T = unknown>(path: string, form: FormData, token?: string): Promise<Envelope<T>>;
+  control<T = unknown>(name: string, body?: unknown): Promise<T>;
+  /** Signs a phone number in through the `login` control. */
+  signIn(mobile: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<ServiceClient> {
+  const standIn = await createStandIn({ port: 0, testControls: true });
+  const { url } = standIn;
+  const client: ServiceClient = {
+    standIn,
+    url,
+    async call(path, fields = {}, token = '') {
+      const h = headers(token);
+      const body = { deviceId: DEVICE, ts: h['x-quvel-ts'], platform: PLATFORM, version: VERSION, checksum: h['x-quvel-checksum'], ...fields };
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { ...h, 'content-type': 'application/json; charset=utf-8' },
+        body: encryptText(JSON.stringify(body), bodyKeyText(h['x-quvel-ts'], DEVICE)),
+      });
+      return readAnswer(await res.text());
+    },
+    async upload(path, form, token = '') {
+      const res = await fetch(url + path, { method: 'POST', headers: headers(token), body: form });
+      return readAnswer(await res.text());
+    },
+    async control(name, body = {}) {
+      const res = await fetch(`${url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`control ${name}: ${res.status} ${text}`);
+      return (text ? JSON.parse(text) : undefined) as never;
+    },
+    async signIn(mobile) {
+      return (await client.control<{ token: string }>('login', { mobile })).token;
+    },
+    close: () => standIn.close(),
+  };
+  return client;
+}

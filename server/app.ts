@@ -15,13 +15,21 @@ export interface RunningStandIn {
   app: StandInApp;
 }
 
-export async function createStandIn(settings: Partial<StandInSettings> = {}): Promise<RunningStandIn> {
-  const core = new StandInCore({
-    port: settings.port ?? 0,
-    testControls: settings.testControls ?? false,
-    smsCode: settings.smsCode,
-    distDir: settings.distDir ?? 'dist',
-  });
+export interface StandInOptions {
+  /** How often the websocket speaks on its own, in milliseconds. */
+  wsIntervalMs?: number;
+}
+
+export async function createStandIn(settings: Partial<StandInSettings> = {}, options: StandInOptions = {}): Promise<RunningStandIn> {
+  const core = new StandInCore(
+    {
+      port: settings.port ?? 0,
+      testControls: settings.testControls ?? false,
+      smsCode: settings.smsCode,
+      distDir: settings.distDir ?? 'dist',
+    },
+    options.wsIntervalMs,
+  );
   registerFirstPaths(core);
   registerService(core);
   registerMedia(core);

@@ -89,8 +89,11 @@ export class StandInCore implements StandInApp {
   private readonly holds = new Map<string, number>();
   private readonly socket: StandInSocket;
 
-  constructor(readonly settings: StandInSettings) {
-    this.socket = new StandInSocket((kind, value) => this.record(kind, value));
+  constructor(
+    readonly settings: StandInSettings,
+    wsIntervalMs?: number,
+  ) {
+    this.socket = new StandInSocket((kind, value) => this.record(kind, value), wsIntervalMs);
     this.server = createServer((req, res) => {
       this.dispatch(req, res).catch((error: unknown) => {
         console.error('stand-in: request failed', error);

@@ -1,0 +1,197 @@
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ApiPaths } from '../../src/api/paths.ts';
+import { checksum, decryptText, encryptText } from '../../src/api/crypto.ts';
+import { createStandIn, type RunningStandIn } from '../app.ts';
+import { ApiError } from './types.ts';
+
+const DEVICE = 'device-abc-123';
+const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
+let standIn: RunningStandIn;
+
+/** A request exactly as the client builds it, with a way to spoil one part. */
+function clientRequest(fields: Record<string, unknown>, spoil: { checksum?: string; body?: string } = {}) {
+  const ts = String(Date.now());
+  const sum = checksum(DEVICE, 'Android', '1.0.0', ts);
+  const body = { deviceId: DEVICE, ts, platform: 'Android', version: '1.0.0', checksum: sum, ...fields };
+  return {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      token: '',
+      'x-quvel-deviceId': DEVICE,
+      'x-quvel-platform': 'Android',
+      'x-quvel-version': '1.0.0',
+      'x-quvel-buildVersion': '100',
+      'x-quvel-ts': ts,
+      'x-quvel-checksum': spoil.checksum ?? sum,
+      'x-quvel-jpushId': '',
+    },
+    body: spoil.body ?? encryptText(JSON.stringify(body), (ts + DEVICE).slice(0, 16)),
+  };
+}
+
+/** Reads an answer the way the client does: strip quotes and backslashes, split off the key text. */
+async function envelopeOf(res: Response): Promise<{ code: unknown; message: string; object: unknown }> {
+  const text = (await res.text()).replace(/["\\]/g, '');
+  return JSON.parse(decryptText(text.slice(0, -16), text.slice(-16)));
+}
+
+async function control<T = unknown>(name: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${standIn.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+beforeAll(async () => {
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  // The websocket's own messages stay out of the way of the counted ones.
+  standIn = await createStandIn({ port: 0, testControls: true, distDir: dist }, { wsIntervalMs: 600_000 });
+  standIn.app.api('/api/v2/test/echo', (ctx) => ({ fields: ctx.fields, baseUrl: ctx.baseUrl }));
+  standIn.app.api('/api/v2/test/refuse', () => {
+    throw new ApiError('不可以', 403);
+  });
+});
+
+afterAll(async () => {
+  await standIn.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control('reset');
+});
+
+describe('the API wire protocol', () => {
+  it('answers a sound request with an encrypted "success" envelope as a JSON string', async () => {
+    const res = await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: '影/视' }));
+    const raw = await res.clone().text();
+    expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(raw).toMatch(/^"[A-Za-z0-9+=\\/]+[A-Za-z0-9]{16}"$/);
+    expect(raw.replace(/\\\//g, '')).not.toContain('/');
+
+    const envelope = await envelopeOf(res);
+    expect(envelope).toMatchObject({ code: 0, message: 'success', object: { baseUrl: standIn.url, fields: { q: '影/视' } } });
+    const recorded = await control<{ fields: Record<string, unknown> }[]>('recorded', { kind: 'request:/api/v2/test/echo' });
+    expect(recorded.map((r) => r.fields.q)).toEqual(['影/视']);
+  });
+
+  it.each([
+    ['a forged checksum', { checksum: '0'.repeat(32) }, '请求校验失败'],
+    ['a body that does not decrypt', { body: 'bm90IGNpcGhlciB0ZXh0IGF0IGFsbA==' }, '请求数据无法解密'],
+  ])('refuses %s with an error envelope and records nothing', async (_label, spoil, message) => {
+    const res = await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 1 }, spoil));
+    const envelope = await envelopeOf(res);
+    expect(String(envelope.code)).not.toBe('0');
+    expect(envelope).toMatchObject({ message, object: null });
+    expect(await control('recorded', { kind: 'request:/api/v2/test/echo' })).toEqual([]);
+  });
+
+  it('turns an ApiError into its code and message', async () => {
+    const envelope = await envelopeOf(await fetch(`${standIn.url}/api/v2/test/refuse`, clientRequest({})));
+    expect(envelope).toEqual({ code: 403, message: '不可以', object: null });
+  });
+
+  it('answers an unknown API path with a 404 text', async () => {
+    const res = await fetch(`${standIn.url}/api/v2/nothing/here`, clientRequest({}));
+    expect(res.status).toBe(404);
+    expect(await res.text()).toBe('Not Found');
+  });
+
+  it('lets a later registration of a path replace the first one', async () => {
+    standIn.app.api(ApiPaths.systemVersion, () => ({ version: '9.9.9' }));
+    const envelope = await envelopeOf(await fetch(`${standIn.url}${ApiPaths.systemVersion}`, clientRequest({})));
+    expect(envelope.object).toEqual({ version: '9.9.9' });
+  });
+});
+
+describe('test controls', () => {
+  it('fails the next N requests of a path with the given status, then recovers', async () => {
+    await control('fail', { path: '/api/v2/test/echo', count: 2, status: 503 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({}))).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('delays answers of a held path', async () => {
+    await control('hold', { path: '/api/v2/test/echo', ms: 300 });
+    const started = Date.now();
+    await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({}));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('clears records and runs reset handlers', async () => {
+    let resets = 0;
+    standIn.app.onReset(() => resets++);
+    standIn.app.record('thing', 1);
+    await control('reset');
+    expect(resets).toBe(1);
+    expect(await control('recorded', { kind: 'thing' })).toEqual([]);
+  });
+
+  it('are absent unless switched on', async () => {
+    const closed = await createStandIn({ port: 0, testControls: false, distDir: dist });
+    try {
+      const res = await fetch(`${closed.url}/__test/reset`, { method: 'POST', body: '{}' });
+      expect(res.status).toBe(404);
+    } finally {
+      await closed.close();
+    }
+  });
+});
+
+describe('plain HTTP', () => {
+  it.each([
+    ['/', 'text/html', null],
+    ['/detail/42', 'text/html', null],
+    ['/assets/app.js', 'text/javascript', null],
+    ['/sw.js', 'text/javascript', '/'],
+  ])('serves %s as %s', async (path, type, swAllowed) => {
+    const res = await fetch(`${standIn.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('service-worker-allowed')).toBe(swAllowed);
+  });
+
+  it('never serves a file outside the client folder', async () => {
+    const res = await fetch(`${standIn.url}/..%2f..%2f..%2fetc%2fpasswd`);
+    expect(await res.text()).toContain('<div id="root">');
+  });
+
+  it('records every analytics event of a batch', async () => {
+    const res = await fetch(`${standIn.url}/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify([{ name: 'openApp' }, { name: 'share', attributes: { id: 42 } }]),
+    });
+    expect(res.status).toBe(200);
+    expect(await control('recorded', { kind: 'analytics' })).toEqual([{ name: 'openApp' }, { name: 'share', attributes: { id: 42 } }]);
+  });
+});
+
+it('the websocket delivers ws/send texts and records every answer', async () => {
+  const ws = new WebSocket(`${standIn.url.replace('http', 'ws')}/websocket`);
+  const received: string[] = [];
+  ws.on('message', (data) => {
+    received.push(data.toString());
+    ws.send('received!');
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  try {
+    expect(await control('ws/send', { text: 'hello' })).toEqual({ sent: 1 });
+    await expect.poll(() => control('recorded', { kind: 'ws' })).toEqual(['received!']);
+    expect(received).toEqual(['hello']);
+    expect(await control('recorded', { kind: 'ws/sent' })).toEqual(['hello']);
+  } finally {
+    ws.close();
+  }
+});

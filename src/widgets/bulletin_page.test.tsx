@@ -1,0 +1,68 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, resetPlatform } from '../platform/index.ts';
+import { FakePreferences } from '../platform/preferences/fake.ts';
+import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
+import { BulletinPage, bulletinPreferenceKey, isBulletinRead } from './bulletin_page.tsx';
+
+let prefs: FakePreferences;
+
+beforeEach(() => {
+  NavigatorUtils.resetForTests();
+  prefs = new FakePreferences({ jwt: 'keep-me', user: '{"id":1}' });
+  installPlatform({ preferences: prefs });
+});
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+});
+
+/** A popup standing for the dialog on the stack; resolves with what was stored when it closed. */
+function dialogOnStack(id: string) {
+  return NavigatorUtils.showPopup({ name: 'bulletin', builder: () => null }).then(() => prefs.values.get(bulletinPreferenceKey(id)));
+}
+
+describe('BulletinPage', () => {
+  it('stores the acknowledgement under a prefixed key, waits for the write, then closes', async () => {
+    const closed = dialogOnStack('7');
+    render(<BulletinPage id="7" title="公告" message="新片上线" />);
+    expect(screen.getByText('公告')).toBeTruthy();
+    expect(screen.getByText('新片上线')).toBeTruthy();
+    expect(isBulletinRead('7')).toBe(false);
+
+    fireEvent.click(screen.getByText('知道了'));
+    expect(await closed).toBe(true);
+    expect(prefs.values.get('bulletin:7')).toBe(true);
+    expect(prefs.values.has('7')).toBe(false);
+    expect(isBulletinRead('7')).toBe(true);
+  });
+
+  it.each([['jwt'], ['user'], ['udid']])('a bulletin with the id %j cannot overwrite that preference', async (id) => {
+    const closed = dialogOnStack(id);
+    render(<BulletinPage id={id} title="t" message="m" />);
+    fireEvent.click(screen.getByText('知道了'));
+    await closed;
+    expect(prefs.values.get('jwt')).toBe('keep-me');
+    expect(prefs.values.get('user')).toBe('{"id":1}');
+    expect(prefs.values.has('udid')).toBe(false);
+  });
+
+  it('stays open when the write fails, and a second tap stores and closes', async () => {
+    let failures = 1;
+    const setBool = prefs.setBool.bind(prefs);
+    prefs.setBool = async (key, value) => {
+      if (failures-- > 0) throw new Error('quota');
+      return setBool(key, value);
+    };
+    let closed = false;
+    const closing = dialogOnStack('9').then(() => (closed = true));
+    render(<BulletinPage id="9" title="t" message="m" />);
+    fireEvent.click(screen.getByText('知道了'));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(closed).toBe(false);
+    fireEvent.click(screen.getByText('知道了'));
+    await closing;
+    expect(isBulletinRead('9')).toBe(true);
+  });
+});

@@ -1,0 +1,13 @@
+/** Opens addresses: in the app's own web page, or outside the app. */
+export interface UrlLauncher {
+  /** Answers whether the address was opened; only http and https addresses ever are. */
+  launch(url: string, options: { inApp: boolean }): Promise<boolean>;
+  /** Whether `launch` would open the address at all. */
+  canLaunch(url: string): Promise<boolean>;
+}
+
+declare module '../index' {
+  interface Platform {
+    urlLauncher: UrlLauncher;
+  }
+}

@@ -1,0 +1,84 @@
+/** The poster card of one title; a tap opens the title's detail page. */
+import type { MovieModel } from '../models/movie.ts';
+import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
+import { Routes } from '../utils/routes/routes.tsx';
+import { AD } from './ad.tsx';
+import { CustomButton } from './custom_button.tsx';
+import { CustomImage } from './custom_image.tsx';
+import styles from './movie_item.module.css';
+
+/** A value's text form; a missing one reads "null", as the card has always shown it. */
+function textOf(value: unknown): string {
+  return value == null ? 'null' : String(value);
+}
+
+/** The rating as a decimal number: 8 shows as "8.0", 7.5 as "7.5". */
+export function ratingText(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+export function MovieItem({ model }: { model: MovieModel }) {
+  if (model.id == null) {
+    return (
+      <div className={styles.adSlot}>
+        <AD />
+      </div>
+    );
+  }
+  const id = model.id;
+  const year = textOf(model.date).split('-')[0];
+  const showRating = model.rating != null && model.rating !== 0;
+  const showCountdown = model.countdown != null && model.countdown >= 1;
+
+  return (
+    <CustomButton onPressed={() => void NavigatorUtils.push(Routes.detail, { arguments: { id } })}>
+      <div className={styles.card} data-testid="movie-item">
+        <div className={styles.cover}>
+          <CustomImage url={model.imageurl} fit="cover" />
+          <div className={styles.ribbon}>{textOf(model.version)}</div>
+        </div>
+        <div className={styles.info}>
+          <div className={styles.top}>
+            <div className={styles.block}>
+              <div className={styles.titleLine}>
+                {model.isPlay !== 0 && <span className={styles.player} data-testid="player-icon" />}
+                <span className={`${styles.title} ${styles.oneLine}`}>{textOf(model.title)}</span>
+              </div>
+              <div className={`${styles.original} ${styles.oneLine}`}>
+                {`${textOf(model.originalTitle)}（${year}）`}
+              </div>
+              <div className={styles.dateLine}>
+                <span className={`${styles.date} ${styles.oneLine}`}>{textOf(model.date)}</span>
+                {showRating && (
+                  <span className={styles.rating} data-testid="rating">
+                    <span className={styles.dou}>豆</span> {ratingText(model.rating!)}
+                  </span>
+                )}
+              </div>
+            </div>
+            {showCountdown && (
+              <div className={styles.countdown} data-testid="countdown">
+                <div className={styles.days}>
+                  <span className={styles.daysNumber}>{model.countdown}</span>
+                  <span className={styles.daysUnit}>天</span>
+                </div>
+                <div className={styles.rule} />
+                <div className={styles.countdownLabel}>倒计时</div>
+              </div>
+            )}
+          </div>
+          <div className={`${styles.meta} ${styles.oneLine}`}>{`${textOf(model.country)} / ${model.genre.join(' ')}`}</div>
+          <div className={`${styles.meta} ${styles.oneLine}`}>
+            {`${textOf(model.country)} / ${textOf(model.castDirector)}`}
+          </div>
+          <div className={styles.counters}>
+            <span className={`${styles.counterIcon} ${styles.hot}`} />
+            <span>{textOf(model.hits)}</span>
+            <span className={`${styles.counterIcon} ${styles.comment}`} />
+            <span>{textOf(model.commentCount)}</span>
+          </div>
+        </div>
+      </div>
+    </CustomButton>
+  );
+}

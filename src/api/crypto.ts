@@ -48,28 +48,31 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const LOOKUP = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 
+const ALPHABET_CODES = encoder.encode(ALPHABET);
+const asciiDecoder = new TextDecoder();
+
 /** Standard alphabet, padded. */
 export function base64Encode(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
   const n = bytes.length;
+  // Written as ASCII bytes and decoded once: far cheaper than growing a string.
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
-    // Bound the size of each concatenated piece; joining once at the end is cheaper.
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[o++] = ALPHABET_CODES[v >> 18];
+    out[o++] = ALPHABET_CODES[(v >> 12) & 63];
+    out[o++] = ALPHABET_CODES[(v >> 6) & 63];
+    out[o++] = ALPHABET_CODES[v & 63];
   }
   if (i < n) {
     const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63];
-    chunk += i + 1 < n ? ALPHABET[(v >> 6) & 63] + '=' : '==';
+    out[o++] = ALPHABET_CODES[v >> 18];
+    out[o++] = ALPHABET_CODES[(v >> 12) & 63];
+    out[o++] = i + 1 < n ? ALPHABET_CODES[(v >> 6) & 63] : 61;
+    out[o++] = 61;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return asciiDecoder.decode(out);
 }
 
 /** Strict: standard alphabet, length a multiple of 4, padding only at the end. */

@@ -3,18 +3,14 @@
  * The first titles are fixed so that tests can rely on them; the rest come from the
  * fixed-seed generator. Addresses are kept relative and made absolute per request.
  */
+import { MEDIA_SOURCES } from '../../media/index.ts';
 import { Prng } from './prng.ts';
 import {
   AWARDS, COUNTRIES, FESTIVALS, GENRES, GIVEN_NAMES, PLATFORMS, SURNAMES, SYNOPSIS_LINES, TITLE_HEADS, TITLE_TAILS,
 } from './words.ts';
 
 /** Paths of the video files the service hosts. */
-export const MEDIA = {
-  hls: '/media/hls/m3u8.m3u8',
-  hlsIndex: '/media/hls_index/index.m3u8',
-  master: '/media/master/m3u8.m3u8',
-  mp4: '/media/video.mp4',
-} as const;
+export const MEDIA = MEDIA_SOURCES;
 
 export type Subtype = 'movie' | 'tv';
 

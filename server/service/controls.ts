@@ -15,6 +15,16 @@ export function registerControls(app: StandInApp, state: ServiceState): void {
     return { token: issueToken(state, user.userId), userId: user.userId };
   });
 
+  /** {mobile, ids} -> {userId, ids}: the favourites of a phone number's user, newest first. */
+  app.control('favourites', (body: { mobile?: unknown; ids?: unknown }) => {
+    const mobile = String(body?.mobile ?? '').trim();
+    if (!mobile) throw new Error('favourites needs a mobile');
+    const ids = Array.isArray(body?.ids) ? body.ids.map(Number).filter(Number.isInteger) : [];
+    const user = state.ensureUser(mobile);
+    state.favourites.set(user.userId, ids);
+    return { userId: user.userId, ids };
+  });
+
   /** {mode: 'none'|'optional'|'forced', address?} -> {mode}. */
   app.control('version', (body: { mode?: VersionMode; address?: string }) => {
     if (!body?.mode || !VERSION_MODES.includes(body.mode)) throw new Error(`version mode must be one of ${VERSION_MODES.join(', ')}`);

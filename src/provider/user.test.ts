@@ -111,6 +111,19 @@ describe('UserProvider state', () => {
     expect(holder.isLogin).toBe(expected);
   });
 
+  it('knows the sign-in state at creation once prepared', async () => {
+    fakes = installFakes({ user: storedUser });
+    fakes.credentials.values.set('jwt', 'tok');
+    api.answer(ApiPaths.userGetUserInfo, refused('offline'));
+    await UserProvider.prepare();
+    expect(new UserProvider(api).isLogin).toBe(true);
+    // The prepared answer serves one holder only; the next one asks the store again.
+    fakes.credentials.values.delete('jwt');
+    const next = new UserProvider(api);
+    await next.ready;
+    expect(next.isLogin).toBe(false);
+  });
+
   it('restores the stored user and refreshes the profile in the background', async () => {
     fakes = installFakes({ user: storedUser });
     fakes.credentials.values.set('jwt', 'tok');

@@ -28,6 +28,9 @@ function readStoredUser(): UserModel | undefined {
   }
 }
 
+// Whether "jwt" was found by `UserProvider.prepare`, for the next holder made.
+let preparedToken: boolean | undefined;
+
 export class UserProvider extends ChangeNotifier {
   readonly api: ApiClient;
   /** The signed-in user; undefined when signed out. */
@@ -47,8 +50,28 @@ export class UserProvider extends ChangeNotifier {
     super();
     this.api = api ?? Api._sharedInstance();
     this.user = readStoredUser();
-    this.ready = this.readToken();
+    if (preparedToken !== undefined) {
+      this.setHasToken(preparedToken);
+      preparedToken = undefined;
+      this.ready = Promise.resolve();
+    } else {
+      this.ready = this.readToken();
+    }
     if (this.user) void this.getUserInfo();
+  }
+
+  /**
+   * Start-up awaits this before the first frame, so that the holder made at the first
+   * look-up knows at once whether a token is kept (the credential store only answers
+   * asynchronously). Without it, `isLogin` is false until `ready` settles.
+   */
+  static async prepare(): Promise<void> {
+    try {
+      preparedToken = await platform('credentials').containsKey(CredentialKeys.jwt);
+    } catch (error) {
+      Log.e(error, TAG);
+      preparedToken = undefined;
+    }
   }
 
   private async readToken(): Promise<void> {

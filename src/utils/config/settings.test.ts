@@ -1,0 +1,32 @@
+import { afterEach, expect, it } from 'vitest';
+import { configureSettings, resetSettings, Settings } from './settings.ts';
+
+afterEach(() => resetSettings());
+
+it('derives the unset addresses from the API base URL, without a trailing slash', () => {
+  configureSettings({ apiBaseUrl: 'https://api.example.test/' });
+  expect({ ...Settings }).toMatchObject({
+    apiBaseUrl: 'https://api.example.test',
+    shareBaseUrl: 'https://api.example.test/share',
+    userAgreementUrl: 'https://api.example.test/UserAgreement.html',
+    privacyPolicyUrl: 'https://api.example.test/UserPrivacyPolicy.html',
+    analyticsUrl: 'https://api.example.test/analytics',
+  });
+});
+
+it('keeps an address given explicitly when the API base changes', () => {
+  configureSettings({ shareBaseUrl: 'https://share.example.test' });
+  configureSettings({ apiBaseUrl: 'http://localhost:9999' });
+  expect(Settings.shareBaseUrl).toBe('https://share.example.test');
+  expect(Settings.analyticsUrl).toBe('http://localhost:9999/analytics');
+});
+
+it('falls back to the serving origin when no API base is set', () => {
+  const g = globalThis as { location?: unknown };
+  g.location = { origin: 'http://phone.example.test:4173' };
+  try {
+    expect(Settings.apiBaseUrl).toBe('http://phone.example.test:4173');
+  } finally {
+    delete g.location;
+  }
+});

@@ -1,0 +1,224 @@
+/**
+ * The swipeable tab view that shares its `TabController` with a tab strip. Dragging it sideways
+ * (touch, mouse or pen) moves the controller's value; releasing settles on the nearest tab, or
+ * on the neighbour in the direction of a fling. A tap on the strip animates the controller and
+ * the view follows. A tab is created when it first comes into view and is then kept mounted,
+ * with its scroll positions, for as long as the view lives.
+ *
+ * Content that drags sideways itself (a carousel) carries `data-no-tab-swipe` so that its drags
+ * stay its own.
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { clamp, cubic, tween, VelocityTracker, type Tween } from './curves.ts';
+import { TabController, useTabControllerState } from './tab_controller.ts';
+import styles from './tab_bar_view.module.css';
+
+/** Movement before a drag is known to be sideways or not (px). */
+const SLOP = 8;
+/** A release faster than this (px/s) goes on to the neighbour in its direction. */
+const FLING_VELOCITY = 300;
+const SETTLE_MS = 250;
+const settleCurve = cubic(0.0, 0.0, 0.2, 1.0);
+
+export interface TabBarViewProps {
+  controller: TabController;
+  /** One view per tab, in the controller's order. */
+  children: ReactNode[];
+  className?: string;
+}
+
+/**
+ * Where each page stands, in page widths from the viewport's left edge (0 = in view), for the
+ * controller's state; `undefined` for a page that is not in view at all.
+ */
+export function pagePositions(
+  state: { value: number; index: number; previousIndex: number; indexIsChanging: boolean },
+  length: number,
+): (number | undefined)[] {
+  const { value, index, previousIndex, indexIsChanging } = state;
+  const out: (number | undefined)[] = Array.from({ length }, () => undefined);
+  if (indexIsChanging && Math.abs(index - previousIndex) > 1) {
+    // A jump over several tabs slides the old page straight to the new one, without passing
+    // (and creating) the pages between them.
+    const dir = Math.sign(index - previousIndex);
+    const t = clamp((value - previousIndex) / (index - previousIndex), 0, 1);
+    out[previousIndex] = -t * dir;
+    out[index] = (1 - t) * dir;
+    return out;
+  }
+  for (let i = 0; i < length; i++) {
+    const position = i - value;
+    if (Math.abs(position) < 1) out[i] = position;
+  }
+  return out;
+}
+
+/** The page a release settles on. */
+export function settleTarget(value: number, velocityX: number, width: number, length: number): number {
+  let target = Math.round(value);
+  if (width > 0 && Math.abs(velocityX) > FLING_VELOCITY) target = velocityX < 0 ? Math.ceil(value) : Math.floor(value);
+  return clamp(target, 0, Math.max(0, length - 1));
+}
+
+export function TabBarView({ controller, children, className }: TabBarViewProps) {
+  useTabControllerState(controller);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const mounted = useRef(new Set<number>());
+  const count = Math.min(children.length, controller.length);
+  const positions = pagePositions(controller, count);
+  positions.forEach((p, i) => {
+    if (p !== undefined) mounted.current.add(i);
+  });
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    let settle: Tween | undefined;
+    let tracking = false;
+    let decided: 'none' | 'h' | 'v' = 'none';
+    let startX = 0;
+    let startY = 0;
+    let startValue = 0;
+    let dragged = false;
+    const velocity = new VelocityTracker();
+
+    const ignored = (target: EventTarget | null) => target instanceof Element && target.closest('[data-no-tab-swipe]') !== null;
+
+    const begin = (x: number, y: number, target: EventTarget | null) => {
+      if (controller.indexIsChanging || ignored(target)) return;
+      settle?.stop();
+      tracking = true;
+      decided = 'none';
+      dragged = false;
+      startX = x;
+      startY = y;
+      startValue = controller.value;
+      velocity.reset();
+      velocity.add(x, y);
+    };
+
+    /** Returns whether the move is a sideways drag of the view. */
+    const move = (x: number, y: number): boolean => {
+      if (!tracking) return false;
+      const dx = x - startX;
+      const dy = y - startY;
+      if (decided === 'none') {
+        if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) decided = 'h';
+        else if (Math.abs(dy) > SLOP) decided = 'v';
+        else return false;
+      }
+      if (decided === 'v') {
+        tracking = false;
+        return false;
+      }
+      dragged = true;
+      velocity.add(x, y);
+      const width = root.clientWidth || 1;
+      const page = clamp(startValue - dx / width, 0, count - 1);
+      if (Math.abs(page - controller.index) > 1) controller.index = Math.round(page);
+      controller.offset = page - controller.index;
+      return true;
+    };
+
+    const end = () => {
+      if (!tracking) return;
+      tracking = false;
+      if (decided !== 'h') return;
+      const from = controller.value;
+      const target = settleTarget(from, velocity.velocity().x, root.clientWidth, count);
+      settle = tween({
+        from,
+        to: target,
+        durationMs: SETTLE_MS * Math.min(1, Math.abs(target - from) + 0.2),
+        curve: settleCurve,
+        onValue: (value) => {
+          controller.offset = value - controller.index;
+        },
+        onDone: () => {
+          settle = undefined;
+          controller.index = target;
+        },
+      });
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY, event.target);
+      else end();
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || event.button !== 0) return;
+      begin(event.clientX, event.clientY, event.target);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType === 'touch' || (event.buttons & 1) === 0) return;
+      if (move(event.clientX, event.clientY)) event.preventDefault();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') end();
+    };
+    // The click that ends a mouse drag is not a tap on the content under it.
+    const onClickCapture = (event: MouseEvent) => {
+      if (!dragged) return;
+      dragged = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    // A tap on the strip takes over from a settling drag.
+    const offIndex = controller.addListener(() => {
+      if (controller.indexIsChanging) settle?.stop();
+    });
+
+    root.addEventListener('touchstart', onTouchStart, { passive: true });
+    root.addEventListener('touchmove', onTouchMove, { passive: false });
+    root.addEventListener('touchend', end);
+    root.addEventListener('touchcancel', end);
+    root.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    root.addEventListener('click', onClickCapture, true);
+    return () => {
+      settle?.stop();
+      offIndex();
+      root.removeEventListener('touchstart', onTouchStart);
+      root.removeEventListener('touchmove', onTouchMove);
+      root.removeEventListener('touchend', end);
+      root.removeEventListener('touchcancel', end);
+      root.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      root.removeEventListener('click', onClickCapture, true);
+    };
+  }, [controller, count]);
+
+  return (
+    <div ref={rootRef} className={className ? `${styles.view} ${className}` : styles.view} data-testid="tab-bar-view">
+      {children.slice(0, count).map((child, i) => {
+        if (!mounted.current.has(i)) return null;
+        const position = positions[i];
+        const shown = position !== undefined;
+        return (
+          <div
+            key={i}
+            className={styles.page}
+            role="tabpanel"
+            aria-hidden={!shown || undefined}
+            data-tab-index={i}
+            style={{
+              transform: `translateX(${(position ?? 2) * 100}%)`,
+              visibility: shown ? 'visible' : 'hidden',
+            }}
+          >
+            {child}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

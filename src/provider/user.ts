@@ -23,7 +23,8 @@ function readStoredUser(): UserModel | undefined {
   try {
     return UserModel.fromJson(JSON.parse(text));
   } catch (error) {
-    Log.e(error, TAG);
+    // The name only: a parse message may quote the stored record, phone number included.
+    Log.e(`stored user unreadable (${(error as Error).name}); starting signed out`, TAG);
     return undefined;
   }
 }

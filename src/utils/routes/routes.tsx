@@ -3,7 +3,7 @@
  * A screen joins with one line in `routes`.
  */
 import type { RouteBuilder } from './types.ts';
-import { HomePage } from '../../pages/home/home_page.tsx';
+import { HomePage } from '../../pages/home/home.tsx';
 
 export class Routes {
   static readonly index = '/';

@@ -37,10 +37,9 @@ function recordingPaging(): PagingControl & { calls: string[] } {
   return {
     calls,
     finishRefresh: () => calls.push('finishRefresh'),
-    finishLoad: () => calls.push('finishLoad'),
+    finishLoad: (result) => calls.push(`finishLoad:${result}`),
     noMoreData: () => calls.push('noMoreData'),
     restart: () => calls.push('restart'),
-    stepBack: () => calls.push('stepBack'),
   };
 }
 
@@ -134,7 +133,7 @@ describe('CatalogueList', () => {
     const p2 = list.load(2);
     service.pending[1].resolve({ ok: false, result: null, message: '服务繁忙' });
     await p2;
-    expect(paging.calls).toContain('stepBack');
+    expect(paging.calls.at(-1)).toBe('finishLoad:fail');
     expect(toasts).toEqual(['服务繁忙']);
     expect(list.items.map((m) => m.id)).toEqual([1]);
   });
@@ -165,7 +164,7 @@ describe('CatalogueList', () => {
     await load;
     await flush();
     expect(list.loading).toBe(false);
-    expect(paging.calls).toEqual(['restart', 'finishLoad', 'finishRefresh', 'noMoreData']);
+    expect(paging.calls).toEqual(['restart', 'finishRefresh', 'noMoreData']);
   });
 
   it('changes nothing when a reply arrives after the tab is gone', async () => {

@@ -28,14 +28,15 @@ export interface PageReply {
 export interface PagingControl {
   /** Ends the pull-down indicator, when it shows. */
   finishRefresh(): void;
-  /** Ends the pull-up indicator, when it shows. */
-  finishLoad(): void;
+  /**
+   * Ends the pull-up indicator, when it shows: `noMore` when the page was empty, `fail` when
+   * it did not load, so the next pull-up asks for the same page again.
+   */
+  finishLoad(result: 'success' | 'fail' | 'noMore'): void;
   /** Shows that no further page exists. */
   noMoreData(): void;
   /** Restarts paging as a pull-down does: next pull-up asks for page 2, no-more-data cleared. */
   restart(): void;
-  /** Takes back the page a failed pull-up counted, so the next pull-up asks for it again. */
-  stepBack(): void;
 }
 
 export interface CatalogueListOptions {
@@ -45,6 +46,8 @@ export interface CatalogueListOptions {
   toast(text: string): void;
   /** Tag for the log. */
   name: string;
+  /** Asked when a reply arrives: whether the list still belongs to the cache key it was asked for. */
+  stillFor?: (key: string | undefined) => boolean;
 }
 
 /** Reads a cached list (JSON texts of `MovieModel`); an unreadable cache reads as empty. */
@@ -67,6 +70,7 @@ export class CatalogueList {
 
   private key: string | undefined;
   private generation = 0;
+  private changes = 0;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
 
@@ -76,10 +80,15 @@ export class CatalogueList {
     return this.key;
   }
 
-  subscribe(listener: () => void): () => void {
+  /** Grows with every change of what the list shows. */
+  get version(): number {
+    return this.changes;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** Shows the list cached under `key` at once and makes `key` the list's cache. */
   showCached(key: string): void {
@@ -97,10 +106,14 @@ export class CatalogueList {
     this.notify();
   }
 
-  /** The screen is gone: later replies change nothing. */
+  /** The screen is gone: later replies change nothing (until it is shown again). */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+  }
+
+  /** The screen shows the list (again). */
+  revive(): void {
+    this.disposed = false;
   }
 
   /**
@@ -126,22 +139,23 @@ export class CatalogueList {
       Log.e(`${this.options.name} page ${page}: ${String(error)}`, 'HOME');
     }
     if (this.disposed) return;
-    if (generation !== this.generation || key !== this.key) {
-      // A newer reload owns the list now; it ends the indicators when its reply comes.
-      if (page > 1) this.paging?.finishLoad();
+    const stale = generation !== this.generation || key !== this.key || this.options.stillFor?.(key) === false;
+    if (stale) {
+      // A newer reload owns the list now; it ends the pull-down when its own reply comes.
+      if (page > 1) this.paging?.finishLoad('success');
       return;
     }
     this.loading = false;
-    this.paging?.finishLoad();
-    this.paging?.finishRefresh();
-
     const records = this.readRecords(reply);
+    if (page > 1) this.paging?.finishLoad(records === undefined ? 'fail' : records.length === 0 ? 'noMore' : 'success');
+    else {
+      this.paging?.finishRefresh();
+      if (records?.length === 0) this.paging?.noMoreData();
+    }
     if (records === undefined) {
-      if (page > 1) this.paging?.stepBack();
       this.notify();
       return;
     }
-    if (records.length === 0) this.paging?.noMoreData();
     this.items = page <= 1 ? records : [...this.items, ...records];
     if (key !== undefined) {
       await this.options.store.setJson(key, this.items.map((m) => JSON.stringify(m.toJson())));
@@ -166,6 +180,7 @@ export class CatalogueList {
   }
 
   private notify(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

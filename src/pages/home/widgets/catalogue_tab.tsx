@@ -1,0 +1,82 @@
+/**
+ * What the films, series and favourites tabs share: the list state kept for the tab's whole
+ * life, wired to its pull-to-refresh list, and the tab's body (spinner, or banner, optional
+ * bulletin and the title cards inside the pull-to-refresh list).
+ */
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { platform } from '../../../platform/index.ts';
+import '../../../platform/preferences/types.ts';
+import '../../../platform/toast/types.ts';
+import { Log } from '../../../utils/log.ts';
+import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
+import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
+import { MovieItem } from '../../../widgets/movie_item.tsx';
+import { CatalogueList, type PageReply } from './catalogue_list.ts';
+import styles from './catalogue_tab.module.css';
+
+export interface ListSetup {
+  /** The tab state's name, for the log. */
+  name: string;
+  send(page: number): Promise<PageReply>;
+  stillFor?: (key: string | undefined) => boolean;
+  /** The cache shown at once when the tab is created. */
+  cacheKey?: string;
+}
+
+/** The tab's list, made once, re-rendering the caller on every change. */
+export function useCatalogueList(setup: () => ListSetup): { list: CatalogueList; controller: CustomRefreshController } {
+  const controller = useCustomRefreshController();
+  const [list] = useState(() => {
+    const { name, send, stillFor, cacheKey } = setup();
+    Log.v(`初始化${name}`, 'HOME');
+    const made = new CatalogueList({
+      name,
+      send,
+      stillFor,
+      store: platform('preferences'),
+      toast: (text) => platform('toast').showToast(text),
+    });
+    made.paging = {
+      finishRefresh: () => {
+        if (controller.isRefreshing) controller.finishRefresh();
+      },
+      finishLoad: (result) => {
+        if (controller.isLoading) controller.finishLoad(result);
+      },
+      noMoreData: () => controller.noMoreData(),
+      restart: () => controller.resetPaging(),
+    };
+    if (cacheKey !== undefined) made.showCached(cacheKey);
+    return made;
+  });
+  useSyncExternalStore(list.subscribe, () => list.version);
+  useEffect(() => {
+    list.revive();
+    return () => list.dispose();
+  }, [list]);
+  return { list, controller };
+}
+
+/** The spinner alone, centred in the tab area less a strip at its bottom. */
+export function TabSpinner() {
+  return (
+    <div className={styles.spinnerArea} data-testid="tab-spinner">
+      <ColorActivityIndicator animating radius={10} />
+    </div>
+  );
+}
+
+/** The list of a tab: its header parts, then one card per title. */
+export function CatalogueBody({ list, controller, header }: { list: CatalogueList; controller: CustomRefreshController; header: ReactNode }) {
+  const load = (page: number) => void list.load(page);
+  return (
+    <CustomRefresh className={styles.refresh} controller={controller} onRefresh={load} onLoad={load}>
+      {header}
+      <div className={styles.cards}>
+        {list.items.map((model, i) => (
+          <MovieItem key={`${i}:${model.id ?? ''}`} model={model} />
+        ))}
+      </div>
+    </CustomRefresh>
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * The films and series tabs: the catalogue under the stored filter, reloaded from page 1
+ * whenever the stored filter differs from the one of the tab's last own reload.
+ */
+import { useEffect, useRef } from 'react';
+import { ApiPaths } from '../../../api/paths.ts';
+import { PrefKeys } from '../../../provider/pref_keys.ts';
+import { ProviderUtils } from '../../../utils/provider.tsx';
+import { Banner } from './banner.tsx';
+import { Bulletin } from './bulletin.tsx';
+import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
+import { catalogueFields, send } from './service.ts';
+
+export interface CatalogueTabProps {
+  /** The tab state's name; also its cache key. */
+  name: '_MovieState' | '_TvState';
+  subtype: 'movie' | 'tv';
+  withBulletin?: boolean;
+}
+
+export function CatalogueTab({ name, subtype, withBulletin = false }: CatalogueTabProps) {
+  const single = ProviderUtils.getSingleProvier();
+  // The filter of the tab's last own reload; the pages of one list all use it.
+  const copies = useRef<{ platform?: string; isPlay: boolean }>({ isPlay: false });
+  const { list, controller } = useCatalogueList(() => ({
+    name,
+    cacheKey: name === '_MovieState' ? PrefKeys.movieListCache : PrefKeys.tvListCache,
+    send: (page) => send(ApiPaths.movieSelectMovieList, catalogueFields(page, subtype, copies.current.platform ?? single.filterValue, copies.current.isPlay)),
+  }));
+
+  // After every build: reload page 1 when the stored filter moved away from the tab's copy.
+  useEffect(() => {
+    const stored = { platform: single.filterValue, isPlay: single.isPlay };
+    const copy = copies.current;
+    if (copy.platform === undefined || copy.platform !== stored.platform) {
+      copies.current = stored;
+    } else if (copy.isPlay !== stored.isPlay) {
+      copies.current = { ...copy, isPlay: stored.isPlay };
+    } else {
+      return;
+    }
+    void list.load(1, { restart: true });
+  });
+
+  if (list.loading && list.items.length === 0) return <TabSpinner />;
+  return (
+    <CatalogueBody
+      list={list}
+      controller={controller}
+      header={
+        <>
+          <Banner type={subtype} padding={{ top: 4, bottom: 4 }} />
+          {withBulletin && <Bulletin />}
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * The home tab strip: the three labels in the scaling tab bar, and the filter button, which
+ * is hidden while the favourites tab is selected.
+ */
+import filterIcon from '../../../assets/svg/filter/filter.svg';
+import { ProviderUtils } from '../../../utils/provider.tsx';
+import { ALL_VERSIONS } from '../../../provider/single.ts';
+import { Log } from '../../../utils/log.ts';
+import { CustomButton } from '../../../widgets/custom_button.tsx';
+import { ScaleTabBar, type TabController } from '../../../widgets/scale_tab_bar.tsx';
+import { useTabControllerState } from '../../../widgets/tab_controller.ts';
+import { openFilterSheet } from './filter.tsx';
+import styles from './tabbar.module.css';
+
+/** The labels, in tab order. */
+export const HOME_TABS = ['电影', '剧集', '收藏'] as const;
+/** The index of the favourites tab, where the filter does not apply. */
+export const FAVORITE_TAB = 2;
+
+export function MTabBar({ controller }: { controller: TabController }) {
+  useTabControllerState(controller);
+  const single = ProviderUtils.getSingleProvier();
+  const platformName = single.filterValue;
+
+  function openFilter() {
+    Log.v('筛选', 'HOME');
+    void openFilterSheet();
+  }
+
+  return (
+    <div className={styles.row}>
+      <div className={styles.tabs}>
+        <ScaleTabBar
+          controller={controller}
+          tabs={HOME_TABS.map((label) => (
+            <span key={label} className={styles.label}>
+              {label}
+            </span>
+          ))}
+          indicator={<span className={styles.indicator} />}
+          labelColor="#FFFFFF"
+          unselectedLabelColor="rgba(255, 255, 255, 0.6)"
+          labelStyle={{ fontSize: 20 }}
+          unselectedLabelStyle={{ fontSize: 16 }}
+          labelPadding={{ left: 8, top: 0, right: 8, bottom: 4 }}
+        />
+      </div>
+      {controller.index !== FAVORITE_TAB && (
+        <CustomButton onPressed={openFilter} testId="home-filter">
+          <span className={styles.filter}>
+            <img className={styles.filterIcon} src={filterIcon} alt="" />
+            <span className={styles.filterLabel}>{platformName === ALL_VERSIONS ? '筛选' : platformName}</span>
+          </span>
+        </CustomButton>
+      )}
+    </div>
+  );
+}

@@ -13,14 +13,19 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const LOCK_NAME = 'quvel-image-cache-index';
 
+/** Milliseconds to wait for the pool: a reloading tab's old worker lets go of it a moment late. */
+const LOCK_WAIT_MS = 500;
+
 async function holdPoolLock(): Promise<boolean> {
   if (!navigator.locks) return false;
   return new Promise<boolean>((resolve) => {
-    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      // Kept until the worker ends; the browser releases it then.
-      return lock ? new Promise<void>(() => {}) : undefined;
-    });
+    navigator.locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve(true);
+        // Kept until the worker ends; the browser releases it then.
+        return new Promise<void>(() => {});
+      })
+      .catch(() => resolve(false));
   });
 }
 

@@ -149,7 +149,7 @@ export function registerAccounts(app: StandInApp, state: ServiceState): void {
   app.api(ApiPaths.userGetUserCollList, (ctx) => {
     const user = requireUser(state, ctx);
     const v = viewer(state, ctx, user);
-    const ids = state.favourites.get(user.userId) ?? [];
-    return slicePage(ids, pageFields(ctx, 20)).map((id) => movieRecord(v, state.titleById.get(id)!));
+    const titles = (state.favourites.get(user.userId) ?? []).flatMap((id) => state.titleById.get(id) ?? []);
+    return slicePage(titles, pageFields(ctx, 20)).map((t) => movieRecord(v, t));
   });
 }

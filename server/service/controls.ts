@@ -19,7 +19,7 @@ export function registerControls(app: StandInApp, state: ServiceState): void {
   app.control('favourites', (body: { mobile?: unknown; ids?: unknown }) => {
     const mobile = String(body?.mobile ?? '').trim();
     if (!mobile) throw new Error('favourites needs a mobile');
-    const ids = Array.isArray(body?.ids) ? body.ids.map(Number).filter(Number.isInteger) : [];
+    const ids = Array.isArray(body?.ids) ? body.ids.map(Number).filter((id: number) => state.titleById.has(id)) : [];
     const user = state.ensureUser(mobile);
     state.favourites.set(user.userId, ids);
     return { userId: user.userId, ids };

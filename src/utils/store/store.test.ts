@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
+import type { FileStore } from '../../platform/files/types.ts';
+import { Log, type LogLevel } from '../log.ts';
+import { MediaItemModel, MediaModel } from '../media/media.ts';
+import { MediaItemModelAdapter, MediaModelAdapter } from '../media/media.g.ts';
+import { PlayHistoryModel } from '../play_history/play_history.ts';
+import { PlayHistoryModelAdapter } from '../play_history/play_history.g.ts';
+import { boxPaths, buildFrame, RecordStoreEngine, type Box } from './index.ts';
+
+const HOME = '/store';
+const hex = (data: Uint8Array) => Buffer.from(data).toString('hex');
+
+let files: NodeFileStore;
+let engines: RecordStoreEngine[];
+let printed: { level: LogLevel; message: string }[];
+let restoreLog: () => void;
+
+function engine(store: FileStore = files): RecordStoreEngine {
+  const made = new RecordStoreEngine(() => store);
+  made.init(HOME);
+  made.registerAdapter(new MediaModelAdapter());
+  made.registerAdapter(new MediaItemModelAdapter());
+  made.registerAdapter(new PlayHistoryModelAdapter());
+  engines.push(made);
+  return made;
+}
+
+function history(id: number, seconds = 10, total = 100): PlayHistoryModel {
+  return new PlayHistoryModel({ sId: 1, id, total, seconds, title: '片名', cover: 'c.jpg', subTitle: '第1集' });
+}
+
+function mp4Record(id: number): MediaModel {
+  return new MediaModel({ albumId: 3, cover: 'c', createdAt: 1, id, level: 0, name: 'n', title: 't', url: 'http://h/v.mp4' });
+}
+
+/** Closes a box the way a process end would, so the same files can be opened again. */
+async function reopen<T>(box: Box<T>, name: string): Promise<Box<T>> {
+  await box.close();
+  return engine().openBox<T>(name);
+}
+
+const boxFile = (name: string) => boxPaths(HOME, name).box;
+
+beforeEach(() => {
+  files = createTempFileStore();
+  engines = [];
+  printed = [];
+  restoreLog = Log.setSinks([(level, _tag, message) => printed.push({ level, message })]);
+});
+
+afterEach(async () => {
+  for (const made of engines) await made.closeAll();
+  restoreLog();
+  rmSync(files.root, { recursive: true, force: true });
+});
+
+describe('frame bytes', () => {
+  it('writes a delete frame of key 7 as 13 bytes closed by its CRC-32', () => {
+    expect(hex(buildFrame(7, () => undefined))).toBe('0d000000' + '00' + '07000000' + '40cb918a');
+  });
+
+  it('writes an integer as type 1 and a double, and an MP4 record without segments as field 7 = none', () => {
+    const adapter = new MediaModelAdapter();
+    const frame = buildFrame(9, (id) => (id === 1 ? adapter : undefined), (w) => w.record(mp4Record(9)));
+    const body = hex(frame);
+    // key 9, type byte 33, 13 fields, field 0 = int 9
+    expect(body.slice(8, 10 + 8 + 4 + 2 + 18)).toBe('00' + '09000000' + '21' + '0d' + '00' + '01' + '0000000000002240');
+    // field 6 = int 0, then field 7 = the single byte 0
+    expect(body).toContain('06' + '01' + '0000000000000000' + '07' + '00' + '08' + '01');
+    const five = buildFrame(1, () => undefined, (w) => w.int(5));
+    expect(hex(five).slice(18, 36)).toBe('01' + '0000000000001440');
+  });
+});
+
+describe('box', () => {
+  it('hands out its own objects and lists integer keys ascending, surviving a reopen', async () => {
+    let box = await engine().openBox<PlayHistoryModel>('Hive_Play_History');
+    const stored = history(30);
+    await Promise.all([box.put(30, stored), box.put(2, history(2)), box.put(11, history(11))]);
+    expect(box.get(30)).toBe(stored);
+    expect(box.values.map((m) => m.id)).toEqual([2, 11, 30]);
+    await box.delete(11);
+    await box.delete(99); // absent: writes nothing
+    const size = (await files.stat(boxFile('hive_play_history')))!.size;
+    box = await reopen(box, 'hive_play_history');
+    expect((await files.stat(boxFile('hive_play_history')))!.size).toBe(size);
+    expect(box.values.map((m) => [m.id, m.title])).toEqual([[2, '片名'], [30, '片名']]);
+    expect(box.obsoleteCount).toBe(1);
+  });
+
+  it('writes in call order when nobody awaits, and round-trips segments and reals', async () => {
+    let box = await engine().openBox<MediaModel>('media');
+    const model = mp4Record(5);
+    model.items = [new MediaItemModel({ duration: 1, name: 's0.ts' }), new MediaItemModel({ duration: 4.170833, name: 's1.ts' })];
+    for (let received = 1; received <= 20; received++) {
+      model.received = received;
+      void box.put(5, model);
+    }
+    void box.delete(5);
+    void box.put(5, model);
+    await box.flushQueue();
+    box = await reopen(box, 'media');
+    const read = box.get(5)!;
+    expect(read.received).toBe(20);
+    expect(read.items!.map((i) => [i.duration, i.name])).toEqual([[1, 's0.ts'], [4.170833, 's1.ts']]);
+    expect(read.updatedAt).toBeNull();
+  });
+
+  it('recovers a file cut mid-frame: earlier records stay, the file is shorter, the next put lands at the cut', async () => {
+    let box = await engine().openBox<PlayHistoryModel>('h');
+    await box.put(1, history(1));
+    const goodSize = (await files.stat(boxFile('h')))!.size;
+    await box.put(2, history(2));
+    await box.close();
+    const bytes = await files.readFile(boxFile('h'));
+    await files.truncate(boxFile('h'), bytes.length - 5);
+
+    box = await engine().openBox<PlayHistoryModel>('h');
+    expect(printed.map((p) => p.message)).toContain('Recovering corrupted box.');
+    expect(box.keys).toEqual([1]);
+    expect((await files.stat(boxFile('h')))!.size).toBe(goodSize);
+    await box.put(3, history(3));
+    const after = await files.readFile(boxFile('h'));
+    expect(hex(after.subarray(goodSize))).toBe(hex(buildFrame(3, (id) => (id === 4 ? new PlayHistoryModelAdapter() : undefined), (w) => w.record(history(3)))));
+  });
+
+  it.each([1, 2, 3])('cuts a stray tail of %i byte(s) so the next frame starts at a frame boundary', async (tail) => {
+    let box = await engine().openBox<PlayHistoryModel>('h');
+    await box.put(1, history(1));
+    await box.close();
+    const goodSize = (await files.stat(boxFile('h')))!.size;
+    await files.append(boxFile('h'), new Uint8Array(tail).fill(0xee));
+    box = await engine().openBox<PlayHistoryModel>('h');
+    expect(printed.map((p) => p.message)).toContain('Recovering corrupted box.');
+    expect((await files.stat(boxFile('h')))!.size).toBe(goodSize);
+    await box.put(2, history(2));
+    box = await reopen(box, 'h');
+    expect(box.keys).toEqual([1, 2]);
+  });
+
+  it('stops at a frame with a bad checksum or a length below 8', async () => {
+    for (const damage of [(b: Uint8Array, at: number) => (b[at + 6] ^= 0xff), (b: Uint8Array, at: number) => b.set([4, 0, 0, 0], at)]) {
+      const store = createTempFileStore();
+      let box = await engine(store).openBox<PlayHistoryModel>('h');
+      await box.put(1, history(1));
+      const at = (await store.stat(boxFile('h')))!.size;
+      await box.put(2, history(2));
+      await box.put(3, history(3));
+      await box.close();
+      const bytes = await store.readFile(boxFile('h'));
+      damage(bytes, at);
+      await store.writeFile(boxFile('h'), bytes);
+      box = await engine(store).openBox<PlayHistoryModel>('h');
+      expect(box.keys).toEqual([1]);
+      expect((await store.stat(boxFile('h')))!.size).toBe(at);
+      await box.close();
+      rmSync(store.root, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a well-formed frame it cannot decode (a record type without codec)', async () => {
+    const frame = buildFrame(1, (id) => (id === 4 ? new PlayHistoryModelAdapter() : undefined), (w) => w.record(history(1)));
+    await files.writeFile(boxFile('h'), frame);
+    const bare = new RecordStoreEngine(() => files);
+    bare.init(HOME);
+    engines.push(bare);
+    await expect(bare.openBox('h')).rejects.toThrow(/record type 4/);
+  });
+
+  it('opens from the compaction file when the box file is missing, and drops a stale one otherwise', async () => {
+    let box = await engine().openBox<PlayHistoryModel>('h');
+    await box.put(8, history(8));
+    await box.close();
+    const paths = boxPaths(HOME, 'h');
+    await files.rename(paths.box, paths.compaction);
+    box = await engine().openBox<PlayHistoryModel>('h');
+    expect(printed.map((p) => p.message)).toContain('Restoring compacted file.');
+    expect(box.keys).toEqual([8]);
+    expect(await files.exists(paths.compaction)).toBe(false);
+    expect(await files.exists(paths.box)).toBe(true);
+
+    await files.writeFile(paths.compaction, new Uint8Array([1, 2, 3]));
+    box = await reopen(box, 'h');
+    expect(box.keys).toEqual([8]);
+    expect(await files.exists(paths.compaction)).toBe(false);
+  });
+
+  it('compacts on the 61st obsolete frame, not the 60th, leaving one frame per record', async () => {
+    const box = await engine().openBox<PlayHistoryModel>('h');
+    await box.put(1, history(1));
+    await box.put(2, history(2));
+    const frameLength = (await files.stat(boxFile('h')))!.size / 2;
+    for (let i = 0; i < 60; i++) await box.put(1, history(1, i));
+    expect(box.obsoleteCount).toBe(60);
+    expect((await files.stat(boxFile('h')))!.size).toBe(62 * frameLength);
+    await box.put(1, history(1, 61));
+    expect(box.obsoleteCount).toBe(0);
+    expect((await files.stat(boxFile('h')))!.size).toBe(2 * frameLength);
+    const reopened = await reopen(box, 'h');
+    expect(reopened.get(1)!.seconds).toBe(61);
+    expect(reopened.keys).toEqual([1, 2]);
+  });
+
+  it('fails a second open of a box whose lock is held', async () => {
+    await engine().openBox('media');
+    await expect(engine().openBox('media')).rejects.toThrow(/already open/);
+  });
+
+  it('restores the earlier record when its frame cannot be written', async () => {
+    const box = await engine().openBox<PlayHistoryModel>('h');
+    const first = history(1, 5);
+    await box.put(1, first);
+    // A disk that refuses the next write: the box file is swapped for a folder under the open handle.
+    const failing = history(1, 6);
+    await files.remove(boxFile('h'));
+    await expect(box.put(1, failing)).rejects.toThrow();
+    expect(box.get(1)).toBe(first);
+  });
+});

@@ -68,7 +68,13 @@ export interface StandInApp {
   route(method: RouteMethod, prefix: string, handler: RouteHandler): void;
   /** The 'reset' control calls every one, in registration order. */
   onReset(fn: () => void): void;
-  /** Keeps a value under `kind`; the 'recorded' control {kind} answers the list. Cleared by 'reset'. */
+  /**
+   * Keeps a value under `kind`; the 'recorded' control {kind} answers the list. Cleared by 'reset'.
+   * The core itself records every accepted API request under "request:<path>" as
+   * {headers: {token, deviceId, platform, version, buildVersion, ts, checksum, jpushId}, fields,
+   * files: [{field, filename, contentType, size}]}, refused ones under "rejected", analytics
+   * events under "analytics", websocket answers under "ws" and its own messages under "ws/sent".
+   */
   record(kind: string, value: unknown): void;
 }
 

@@ -10,6 +10,7 @@ import { boundaryOf, parseMultipart } from './multipart.ts';
 import { serveStatic } from './static_files.ts';
 import {
   ApiError,
+  ApiResult,
   type ApiContext,
   type ApiHandler,
   type ControlHandler,
@@ -313,7 +314,8 @@ export class StandInCore implements StandInApp {
       sendEnvelope(res, { code: error.code, message: error.message, object: null });
       return;
     }
-    sendEnvelope(res, { code: 0, message: 'success', object: object ?? null });
+    if (object instanceof ApiResult) sendEnvelope(res, { code: 0, message: object.message, object: object.object ?? null });
+    else sendEnvelope(res, { code: 0, message: 'success', object: object ?? null });
   }
 }
 

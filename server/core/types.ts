@@ -88,3 +88,11 @@ export class ApiError extends Error {
     this.code = code;
   }
 }
+
+/** Returned by an `ApiHandler` that answers with its own success message (e.g. "删除成功"). */
+export class ApiResult {
+  constructor(
+    readonly object: unknown,
+    readonly message: string,
+  ) {}
+}

@@ -51,6 +51,21 @@ export class AppConfig {
   /** Undefined until the first reading: "holds no state", which is not "none". */
   static _connectionState: ConnectionState | undefined;
 
+  /**
+   * The start-up sequence (./init.ts): completes when every step has. Loaded on demand so
+   * that this module, which nearly everything reads, does not pull in the whole start-up.
+   */
+  static async initializes(): Promise<void> {
+    const { initializes } = await import('./init.ts');
+    await initializes();
+  }
+
+  /** Set-up of the outside services (analytics, QQ and TIM, WeChat, Weibo, push); part of start-up. */
+  static async _initSDK(): Promise<void> {
+    const { initSDK } = await import('./init.ts');
+    await initSDK();
+  }
+
   /** Tests only: forget the kept device identifier. */
   static resetForTests(): void {
     AppConfig._udid = undefined;

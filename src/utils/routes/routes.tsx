@@ -4,6 +4,7 @@
  */
 import type { RouteBuilder } from './types.ts';
 import { HomePage } from '../../pages/home/home.tsx';
+import { WebPage } from '../../pages/web/web_page.tsx';
 
 export class Routes {
   static readonly index = '/';
@@ -40,4 +41,9 @@ export function intArgument(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
   return undefined;
+}
+
+/** The in-app web page for an address (opened through the URL launcher, never by name). */
+export function webPageBuilder(url: string) {
+  return <WebPage url={url} />;
 }

@@ -1,0 +1,24 @@
+import type { DeviceInfo } from '../../utils/config/config.ts';
+import type { DeviceFacility } from './types.ts';
+
+export class FakeDevice implements DeviceFacility {
+  idRequests = 0;
+  constructor(
+    public platform: 'iOS' | 'Android' = 'Android',
+    public id = 'fake-device-id',
+    public directory = '/fake-storage',
+  ) {}
+  platformName() {
+    return this.platform;
+  }
+  async info(): Promise<DeviceInfo> {
+    return { model: 'Fake', systemName: this.platform, systemVersion: '1', userAgent: 'fake' };
+  }
+  async persistentId() {
+    this.idRequests++;
+    return this.id;
+  }
+  async storageDirectory() {
+    return this.directory;
+  }
+}

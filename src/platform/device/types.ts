@@ -1,0 +1,18 @@
+import type { DeviceInfo } from '../../utils/config/config.ts';
+
+/** The device: its kind, description, a persistent identifier and the storage directory. */
+export interface DeviceFacility {
+  /** "iOS" on iPhone and iPad, "Android" on everything else. */
+  platformName(): 'iOS' | 'Android';
+  info(): Promise<DeviceInfo>;
+  /** An identifier of this device, made once and then the same on every start. */
+  persistentId(): Promise<string>;
+  /** Root of the app's files (record stores, episode folders). */
+  storageDirectory(): Promise<string>;
+}
+
+declare module '../index' {
+  interface Platform {
+    device: DeviceFacility;
+  }
+}

@@ -1,0 +1,8 @@
+import type { SystemBars } from './types.ts';
+
+export class FakeSystemBars implements SystemBars {
+  transparent = 0;
+  async setTransparentStatusBar() {
+    this.transparent++;
+  }
+}

@@ -1,0 +1,62 @@
+import { test, expect, type Page } from './fixtures.ts';
+import { signIn } from './home_fixtures.ts';
+
+const SCREENS = '/work/screens';
+const drawer = (page: Page) => page.getByTestId('home-drawer');
+const ENTRIES = ['个人中心', '关于我们', '问题反馈', '我的缓存'];
+
+async function openDrawer(page: Page) {
+  await page.getByTestId('home-leading').click();
+  await expect(drawer(page)).toBeVisible();
+  // Wait for the slide-in to end before looking at or tapping its parts.
+  await page.waitForTimeout(350);
+}
+
+test.describe('side drawer', () => {
+  test.beforeEach(async ({ control }) => {
+    await control('bulletin', { on: false });
+  });
+
+  test('signed out: default name, the four entries, no sign-out; the barrier closes it', async ({ page, openClient }) => {
+    await openClient();
+    await openDrawer(page);
+    await expect(drawer(page).getByText('Quvel用户')).toBeVisible();
+    for (const label of ENTRIES) await expect(drawer(page).getByText(label)).toBeVisible();
+    await expect(drawer(page).getByText('退出登录')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/drawer_signed_out.png` });
+    await page.mouse.click(370, 400);
+    await expect(drawer(page)).toHaveCount(0);
+  });
+
+  test('an entry closes the drawer and leaves the home screen working even when its screen is missing', async ({ page, openClient }) => {
+    await openClient();
+    for (const label of ['个人中心', '关于我们', '我的缓存']) {
+      await openDrawer(page);
+      await drawer(page).getByText(label).click();
+      await expect(drawer(page)).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
+    }
+    await openDrawer(page);
+    await drawer(page).getByTestId('drawer-user').click();
+    await expect(drawer(page)).toHaveCount(0);
+  });
+
+  test('signed in: nickname and sign-out; signing out keeps the drawer open in its signed-out form', async ({ page, openClient, control }) => {
+    await openClient();
+    await signIn(page, control, '13900000088');
+    await openDrawer(page);
+    await expect(drawer(page).getByText('用户0088')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/drawer_signed_in.png` });
+    // The user block does nothing for a signed-in viewer.
+    await drawer(page).getByTestId('drawer-user').click();
+    await expect(drawer(page)).toBeVisible();
+
+    await drawer(page).getByText('退出登录').click();
+    await expect(drawer(page).getByText('Quvel用户')).toBeVisible();
+    await expect(drawer(page).getByText('退出登录')).toHaveCount(0);
+    await expect(drawer(page)).toBeVisible();
+    await page.mouse.click(370, 400);
+    await page.getByRole('tab', { name: '收藏' }).click();
+    await expect(page.getByText('点击登录')).toBeVisible();
+  });
+});

@@ -1,0 +1,187 @@
+import { test, expect, type Page } from './fixtures.ts';
+import { drag, FAVOURITES_PATH, LIST_PATH, sentFields, signIn } from './home_fixtures.ts';
+
+const SCREENS = '/work/screens';
+const films = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-item"]');
+const filterButton = (page: Page) => page.getByTestId('home-filter');
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+test.describe('home screen', () => {
+  test.beforeEach(async ({ control }) => {
+    // The bulletin dialog would cover every screen; its own test switches it back on.
+    await control('bulletin', { on: false });
+  });
+
+  test('an empty cache shows the spinner, then page 1 of films with play 0 and no versions', async ({ page, openClient, control }) => {
+    await control('hold', { path: LIST_PATH, ms: 1500 });
+    await openClient();
+    await expect(page.getByTestId('tab-spinner')).toBeVisible();
+    await expect(films(page).first()).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
+    const [first] = await sentFields(control, LIST_PATH);
+    expect(first).toMatchObject({ page: 1, pageSize: 20, subtype: 'movie', play: 0 });
+    expect(first).not.toHaveProperty('versions');
+    await expect(filterButton(page)).toHaveText('筛选');
+    await page.screenshot({ path: `${SCREENS}/home_films.png` });
+  });
+
+  test('a reload shows the cached list before any answer', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(films(page).first()).toBeVisible();
+    const firstTitle = await films(page).first().innerText();
+    await control('hold', { path: LIST_PATH, ms: 20_000 });
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    await expect(films(page).first()).toHaveText(firstTitle);
+    await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
+    // The held reload has not been answered (so not recorded) yet: what shows is the cache.
+    expect(await sentFields(control, LIST_PATH)).toHaveLength(1);
+  });
+
+  test('tabs follow taps and swipes; the favourites tab hides the filter and asks to sign in', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(films(page).first()).toBeVisible();
+    await tab(page, '剧集').click();
+    await expect(page.locator('[data-tab-index="1"] [data-testid="movie-item"]').first()).toBeVisible();
+    expect((await sentFields(control, LIST_PATH)).map((f) => f.subtype)).toEqual(['movie', 'tv']);
+    await page.screenshot({ path: `${SCREENS}/home_series.png` });
+
+    await drag(page, 330, 600, -260, 0);
+    await expect(tab(page, '收藏')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByText('点击登录')).toBeVisible();
+    await expect(filterButton(page)).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/home_favourites_signed_out.png` });
+
+    await drag(page, 60, 600, 260, 0);
+    await expect(tab(page, '剧集')).toHaveAttribute('aria-selected', 'true');
+    await expect(filterButton(page)).toBeVisible();
+    // Tabs are kept: coming back asks for nothing new.
+    await tab(page, '电影').click();
+    await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
+    expect(await sentFields(control, LIST_PATH)).toHaveLength(2);
+  });
+
+  test('the filter: "确定" reloads page 1 with versions and play 1, "取消" changes nothing', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(films(page).first()).toBeVisible();
+    await filterButton(page).click();
+    const sheet = page.getByRole('dialog', { name: '筛选' });
+    await expect(sheet.getByText('流媒体平台')).toBeVisible();
+    await expect(sheet.locator('[aria-pressed="true"]')).toHaveText('全部');
+    await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+    const platformName = (await sheet.locator('[aria-pressed="false"]').first().innerText()).trim();
+    await sheet.getByText(platformName, { exact: true }).click();
+    await sheet.getByRole('switch').click();
+    await page.screenshot({ path: `${SCREENS}/home_filter.png` });
+    await sheet.getByText('确定').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(filterButton(page)).toHaveText(platformName);
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).length).toBe(2);
+    expect((await sentFields(control, LIST_PATH))[1]).toMatchObject({ page: 1, subtype: 'movie', play: 1, versions: platformName });
+
+    // Changes cancelled, or dropped by a tap above the panel, are forgotten.
+    for (const close of ['取消', 'above']) {
+      await filterButton(page).click();
+      await expect(sheet.locator('[aria-pressed="true"]')).toHaveText(platformName);
+      await sheet.getByText('全部', { exact: true }).click();
+      await sheet.getByRole('switch').click();
+      if (close === '取消') await sheet.getByText('取消').click();
+      else await page.getByTestId('filter-dismiss').click();
+      await expect(sheet).toHaveCount(0);
+    }
+    await expect(filterButton(page)).toHaveText(platformName);
+    await filterButton(page).click();
+    await expect(sheet.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByText('全部', { exact: true }).click();
+    await sheet.getByText('确定').click();
+    await expect(filterButton(page)).toHaveText('筛选');
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).length).toBe(3);
+    const last = (await sentFields(control, LIST_PATH))[2];
+    expect(last).toMatchObject({ page: 1, play: 1 });
+    expect(last).not.toHaveProperty('versions');
+  });
+
+  test('pull-down reloads page 1 and pull-up loads page 2, with real drags', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(films(page).first()).toBeVisible();
+    await drag(page, 195, 300, 0, 260, 20);
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => f.page)).toEqual([1, 1]);
+
+    const scroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(200);
+    await drag(page, 195, 700, 0, -300, 20);
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => f.page)).toEqual([1, 1, 2]);
+    await expect(films(page)).toHaveCount(40);
+  });
+
+  test('favourites: "点击登录" when signed out, the user\'s favourites after signing in', async ({ page, openClient, control }) => {
+    await openClient();
+    await tab(page, '收藏').click();
+    await expect(page.getByText('点击登录')).toBeVisible();
+
+    const mobile = '13900000077';
+    await control('favourites', { mobile, ids: [3, 5] });
+    await signIn(page, control, mobile);
+    await tab(page, '收藏').click();
+    const favourites = page.locator('[data-tab-index="2"] [data-testid="movie-item"]');
+    await expect(favourites).toHaveCount(2);
+    await expect(page.getByText('点击登录')).toHaveCount(0);
+    expect((await sentFields(control, FAVOURITES_PATH)).at(-1)).toEqual(expect.objectContaining({ page: 1, pageSize: 20 }));
+    await page.screenshot({ path: `${SCREENS}/home_favourites.png` });
+  });
+
+  test('one banner stays still, two turn', async ({ page, openClient, control }) => {
+    const position = () =>
+      page.locator('[data-tab-index="0"] [data-testid="banner"] > div > div').first().evaluate((el) => getComputedStyle(el).transform);
+    await control('banners', { type: 'movie', count: 1 });
+    await openClient();
+    await expect(page.locator('[data-tab-index="0"] [data-testid="banner"]')).toBeVisible();
+    const still = await position();
+    await page.waitForTimeout(7000);
+    expect(await position()).toBe(still);
+
+    await control('banners', { type: 'movie', count: 2 });
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    await expect(page.locator('[data-tab-index="0"] [data-banner-index="1"]')).toBeAttached();
+    const start = await position();
+    await page.waitForTimeout(7000);
+    expect(await position()).not.toBe(start);
+  });
+
+  test('the bulletin: strip and dialog; "知道了" is remembered across a reload', async ({ page, openClient, control }) => {
+    await control('bulletin', { on: true, id: 'b-7' });
+    await openClient();
+    const dialog = page.getByRole('dialog', { name: '服务升级公告' });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('bulletin-strip')).toBeVisible();
+    await dialog.getByText('知道了').click();
+    await expect(dialog).toHaveCount(0);
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    await expect(page.getByTestId('bulletin-strip')).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a forced update shows only "立即更新" and the barrier does not close it', async ({ page, openClient, control }) => {
+    await control('version', { mode: 'forced' });
+    await openClient();
+    await expect(page.getByText('立即更新')).toBeVisible();
+    await expect(page.getByText('稍后更新')).toHaveCount(0);
+    await page.mouse.click(195, 40);
+    await expect(page.getByText('立即更新')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/home_update_forced.png` });
+  });
+
+  test('an optional update can be put off; no update shows nothing', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(films(page).first()).toBeVisible();
+    await expect(page.getByText('立即更新')).toHaveCount(0);
+    await control('version', { mode: 'optional' });
+    await page.reload();
+    await page.getByText('稍后更新').click();
+    await expect(page.getByText('立即更新')).toHaveCount(0);
+  });
+});

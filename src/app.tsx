@@ -1,0 +1,17 @@
+/**
+ * The root view: the dark theme frame, a fixed text scale, the navigator starting at the
+ * home page, and the toast overlay above every page.
+ */
+import { ToastOverlayView } from './platform/toast/view.tsx';
+import { NavigatorView } from './utils/routes/navigator_view.tsx';
+import { Routes } from './utils/routes/routes.tsx';
+import styles from './app.module.css';
+
+export function App() {
+  return (
+    <div className={styles.app} data-app-ready="true">
+      <NavigatorView initialRoute={Routes.index} />
+      <ToastOverlayView />
+    </div>
+  );
+}

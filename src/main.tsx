@@ -1,0 +1,38 @@
+/**
+ * The entry point: start-up, then the root view under the state holders, then the
+ * background task, in that order.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './app.tsx';
+import { installWebPlatform } from './platform/web_all.ts';
+import { AppConfig } from './utils/config/config.ts';
+import { registerBackgroundTask } from './utils/config/init.ts';
+import { Settings } from './utils/config/settings.ts';
+import { Log } from './utils/log.ts';
+import { AppProviders } from './utils/provider.tsx';
+import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
+
+async function main() {
+  installWebPlatform({
+    analyticsUrl: Settings.analyticsUrl,
+    openInAppWebView: (url) => NavigatorUtils.openWebView(url),
+  });
+  try {
+    await AppConfig.initializes();
+  } catch (error) {
+    // Start-up steps log their own failures; this catches a fault in the sequence itself,
+    // which must not leave the screen blank.
+    Log.e(error);
+  }
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppProviders>
+        <App />
+      </AppProviders>
+    </StrictMode>,
+  );
+  registerBackgroundTask();
+}
+
+void main();

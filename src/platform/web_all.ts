@@ -1,0 +1,52 @@
+/**
+ * Installs the browser implementation of every facility. `openInAppWebView` shows an address
+ * in the app's own web page; the entry point hands in the navigator's.
+ */
+import { installPlatform } from './index.ts';
+import { createWebAnalytics } from './analytics/web.ts';
+import { webBackgroundFetch } from './background_fetch/web.ts';
+import { webClipboard } from './clipboard/web.ts';
+import { webConnectivity } from './connectivity/web.ts';
+import { webCredentials } from './credentials/web.ts';
+import { webDevice } from './device/web.ts';
+import { webFileStore } from './files/web.ts';
+import { createWebImageCache } from './image_cache/web.ts';
+import { webImageCompressor } from './image_compressor/web.ts';
+import { webOrientation } from './orientation/web.ts';
+import { webPreferences } from './preferences/web.ts';
+import { webPush } from './push/web.ts';
+import { webShare } from './share/web.ts';
+import { webSystemBars } from './system_bars/web.ts';
+import { webToast } from './toast/web.ts';
+import { createWebUrlLauncher } from './url_launcher/web.ts';
+import { webVersion } from './version/web.ts';
+import { webWebSocket } from './websocket/web.ts';
+
+export interface WebPlatformOptions {
+  /** Where analytics batches are posted. */
+  analyticsUrl: string;
+  openInAppWebView: (url: string) => Promise<boolean>;
+}
+
+export function installWebPlatform(options: WebPlatformOptions): void {
+  installPlatform({
+    analytics: createWebAnalytics({ url: options.analyticsUrl }),
+    backgroundFetch: webBackgroundFetch,
+    clipboard: webClipboard,
+    connectivity: webConnectivity,
+    credentials: webCredentials,
+    device: webDevice,
+    files: webFileStore(),
+    imageCache: createWebImageCache(),
+    imageCompressor: webImageCompressor,
+    orientation: webOrientation,
+    preferences: webPreferences,
+    push: webPush,
+    share: webShare,
+    systemBars: webSystemBars,
+    toast: webToast,
+    urlLauncher: createWebUrlLauncher(options.openInAppWebView),
+    version: webVersion,
+    websocket: webWebSocket,
+  });
+}

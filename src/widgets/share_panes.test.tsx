@@ -57,10 +57,10 @@ afterEach(() => {
 });
 
 /** Opens the panel as a sheet on the navigator stack; `closed()` tells whether it has gone. */
-async function openPanel(rowCount = 5) {
+async function openPanel(rowCount = 5, imageUrl = POSTER) {
   let closed = false;
   void NavigatorUtils.showPopup({ name: 'share', builder: () => null }).then(() => (closed = true));
-  render(<SharePanes rowCount={rowCount} movieId={42} title="流浪地球" summary="太阳即将毁灭" imageUrl={POSTER} sharePathIndex={-1} />);
+  render(<SharePanes rowCount={rowCount} movieId={42} title="流浪地球" summary="太阳即将毁灭" imageUrl={imageUrl} sharePathIndex={-1} />);
   await screen.findAllByTestId('share-row');
   return () => closed;
 }
@@ -124,12 +124,13 @@ describe('SharePanes actions', () => {
   });
 
   it.each([
-    ['the poster is missing', () => images.files.clear()],
-    ['compression fails', () => (compressor.failing = true)],
-  ])('falls back to the logo when %s, and still lists every target', async (_name, breakIt) => {
+    ['the poster is missing', POSTER, () => images.files.clear()],
+    ['compression fails', POSTER, () => (compressor.failing = true)],
+    ['there is no poster address', ' ', () => {}],
+  ])('falls back to the logo when %s, and still lists every target', async (_name, imageUrl, breakIt) => {
     breakIt();
     install(['wechat', 'weibo', 'qq']);
-    await openPanel();
+    await openPanel(5, imageUrl);
     expect(rows().flat()).toHaveLength(6);
     await tap('QQ空间');
     await tap('微博');

@@ -83,6 +83,7 @@ async function packagedLogo(): Promise<Uint8Array> {
 
 /** The poster, compressed, as the thumbnail; undefined when it cannot be had. */
 async function posterThumbnail(imageUrl: string): Promise<Uint8Array | undefined> {
+  if (!imageUrl || imageUrl.trim() === '') return undefined;
   try {
     const poster = await platform('imageCache').getFile(imageUrl);
     const compressed = await platform('imageCompressor').compress(poster, { percentage: 50, quality: 50 });

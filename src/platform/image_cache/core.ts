@@ -70,6 +70,8 @@ export function createCacheCore(options: CacheCoreOptions): CacheCore {
 
   return {
     getFile(url) {
+      // An empty address would fetch the page itself.
+      if (url.trim() === '') return Promise.reject(new Error('no image address'));
       const pending = inFlight.get(url);
       if (pending) return pending;
       const started = load(url).finally(() => inFlight.delete(url));

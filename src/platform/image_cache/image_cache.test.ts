@@ -90,6 +90,13 @@ describe('image cache', () => {
     expect(await (await cache.getFile('u')).text()).toContain('#2');
   });
 
+  it('rejects a blank address without fetching', async () => {
+    const net = fakeNetwork();
+    const cache = await createNodeImageCache({ fetchBlob: net.fetchBlob });
+    await expect(cache.getFile('  ')).rejects.toThrow();
+    expect(net.calls).toEqual([]);
+  });
+
   it('rejects when nothing is kept and the fetch fails, and keeps no row', async () => {
     const net = fakeNetwork();
     net.fail(true);

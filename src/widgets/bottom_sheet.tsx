@@ -1,0 +1,259 @@
+/**
+ * The program's own modal bottom sheet, a popup on the navigator stack. Unlike an ordinary
+ * sheet its content may take the full height of the screen (less the top inset) over a
+ * transparent sheet: the callers' content is a transparent column whose upper part is a tap
+ * area that closes the sheet and whose lower part is the visible panel.
+ *
+ * The sheet opens in 250 ms and closes in 200 ms along a decelerating cubic curve; it can be
+ * dragged down, and a fling faster than 700 px/s or a release below half height closes it.
+ * While it closes, its barrier keeps taking taps, so a second tap cannot reach the page below.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { AppConfig } from '../utils/config/config.ts';
+import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
+import { useRouteEntry } from '../utils/routes/hooks.ts';
+import type { RouteEntry } from '../utils/routes/types.ts';
+import { clamp, decelerateEasing, linear, tween, VelocityTracker, type Curve, type Tween } from './curves.ts';
+import styles from './bottom_sheet.module.css';
+
+export const SHEET_OPEN_MS = 250;
+export const SHEET_CLOSE_MS = 200;
+/** A downward release faster than this (px/s) closes the sheet. */
+export const CLOSE_FLING_VELOCITY = 700;
+/** Movement before a press becomes a drag (px). */
+const DRAG_SLOP = 6;
+
+/**
+ * The curve after a drag ends at `start`: below the start (closing) the value passes through
+ * unchanged, above it (returning to open) it eases along `curve` over the remaining range.
+ */
+export function suspendedCurve(start: number, curve: Curve = decelerateEasing): Curve {
+  return (t) => {
+    if (t < start || t === 1) return t;
+    return start + (1 - start) * curve((t - start) / (1 - start));
+  };
+}
+
+/** The animation value after a vertical drag of `dy` px (down positive) on content `height` px high. */
+export function draggedValue(value: number, dy: number, height: number): number {
+  if (height <= 0) return value;
+  return clamp(value - dy / height, 0, 1);
+}
+
+export type ReleaseDecision = { close: true; velocity: number } | { close: false };
+
+/**
+ * What a release does: a downward fling above 700 px/s closes (with velocity −speed / height,
+ * in values per second), a release below half open closes (velocity −1), else the sheet
+ * returns to fully open. No velocity once the value is already 0.
+ */
+export function releaseDecision(value: number, velocityY: number, height: number): ReleaseDecision {
+  if (velocityY > CLOSE_FLING_VELOCITY) return { close: true, velocity: value > 0 && height > 0 ? -velocityY / height : 0 };
+  if (value < 0.5) return { close: true, velocity: value > 0 ? -1 : 0 };
+  return { close: false };
+}
+
+/** Milliseconds a close from `value` takes: 200 ms for a whole sheet, sooner for a fast fling. */
+export function closeDuration(value: number, velocity = 0): number {
+  const byDuration = SHEET_CLOSE_MS * value;
+  if (velocity >= 0) return byDuration;
+  return Math.min(byDuration, (value / -velocity) * 1000);
+}
+
+/**
+ * Opens `builder`'s content in the sheet over the calling screen. Completes with the value the
+ * sheet is closed with (`NavigatorUtils.pop({ result })`), undefined when it is dismissed.
+ */
+export function showModalBottomSheet<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+  return NavigatorUtils.showPopup<T>({ name: 'modal_bottom_sheet', builder: () => <ModalBottomSheet builder={builder} /> });
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Whether `target` sits in an area that scrolls vertically by itself, below `sheet`. */
+function inScrollableArea(target: EventTarget | null, sheet: HTMLElement): boolean {
+  for (let el = target instanceof Element ? target : null; el && el !== sheet; el = el.parentElement) {
+    if (!(el instanceof HTMLElement)) continue;
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) return true;
+  }
+  return false;
+}
+
+function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
+  const { entry } = useRouteEntry();
+  const [content] = useState(builder);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const [value, setValueState] = useState(() => (prefersReducedMotion() ? 1 : 0));
+  const [height, setHeight] = useState(0);
+  const valueRef = useRef(value);
+  const curveRef = useRef<Curve>(prefersReducedMotion() ? () => 1 : decelerateEasing);
+  const animation = useRef<Tween>(undefined);
+  /** Set by a release that closes: the close runs at this velocity (values per second). */
+  const flingVelocity = useRef(0);
+  const closing = () => entry?.status === 'closing';
+
+  const setValue = (next: number) => {
+    valueRef.current = next;
+    setValueState(next);
+  };
+  const animateTo = (target: number, durationMs: number): Promise<void> =>
+    new Promise((resolve) => {
+      animation.current?.stop();
+      animation.current = tween({ from: valueRef.current, to: target, durationMs, onValue: setValue, onDone: resolve });
+    });
+
+  // Open, and close through the entry's own exit.
+  useEffect(() => {
+    if (!entry) return;
+    entry.setExitHandler(() => {
+      const velocity = flingVelocity.current;
+      flingVelocity.current = 0;
+      return animateTo(0, closeDuration(valueRef.current, velocity));
+    });
+    if (valueRef.current < 1) void animateTo(1, SHEET_OPEN_MS * (1 - valueRef.current));
+    return () => {
+      entry.setExitHandler(undefined);
+      animation.current?.stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
+
+  // The content's height converts drag distances into animation values.
+  useLayoutEffect(() => {
+    const child = sheetRef.current?.firstElementChild as HTMLElement | null | undefined;
+    if (!child) return;
+    const measure = () => setHeight(child.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
+
+  // Dragging the sheet down.
+  useEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet || !entry) return;
+    let tracking = false;
+    let dragging = false;
+    let lastY = 0;
+    let travelled = 0;
+    const velocity = new VelocityTracker();
+    const contentHeight = () => (sheet.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+
+    const begin = (y: number, target: EventTarget | null) => {
+      if (closing() || inScrollableArea(target, sheet)) return;
+      tracking = true;
+      dragging = false;
+      lastY = y;
+      travelled = 0;
+      velocity.reset();
+      velocity.add(0, y);
+    };
+    const move = (y: number): boolean => {
+      if (!tracking) return false;
+      const dy = y - lastY;
+      if (!dragging) {
+        travelled += Math.abs(dy);
+        if (travelled < DRAG_SLOP) return false;
+        dragging = true;
+        animation.current?.stop();
+        curveRef.current = linear;
+      }
+      lastY = y;
+      velocity.add(0, y);
+      if (!closing()) setValue(draggedValue(valueRef.current, dy, contentHeight()));
+      return true;
+    };
+    const end = () => {
+      if (!tracking) return;
+      tracking = false;
+      if (!dragging) return;
+      curveRef.current = suspendedCurve(valueRef.current);
+      if (closing()) return;
+      const decision = releaseDecision(valueRef.current, velocity.velocity().y, contentHeight());
+      if (decision.close) {
+        flingVelocity.current = decision.velocity;
+        closeSheet(entry);
+      } else {
+        void animateTo(1, SHEET_OPEN_MS * (1 - valueRef.current));
+      }
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0]!.clientY, event.target);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientY, event.target);
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch' && (event.buttons & 1) !== 0 && move(event.clientY)) event.preventDefault();
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (event.pointerType !== 'touch') end();
+    };
+    // The click that ends a mouse drag is not a tap on the content.
+    const onClickCapture = (event: MouseEvent) => {
+      if (!dragging) return;
+      dragging = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+
+    sheet.addEventListener('touchstart', onTouchStart, { passive: true });
+    sheet.addEventListener('touchmove', onTouchMove, { passive: false });
+    sheet.addEventListener('touchend', end);
+    sheet.addEventListener('touchcancel', end);
+    sheet.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    window.addEventListener('pointerup', onPointerUp);
+    window.addEventListener('pointercancel', onPointerUp);
+    sheet.addEventListener('click', onClickCapture, true);
+    return () => {
+      sheet.removeEventListener('touchstart', onTouchStart);
+      sheet.removeEventListener('touchmove', onTouchMove);
+      sheet.removeEventListener('touchend', end);
+      sheet.removeEventListener('touchcancel', end);
+      sheet.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      window.removeEventListener('pointerup', onPointerUp);
+      window.removeEventListener('pointercancel', onPointerUp);
+      sheet.removeEventListener('click', onClickCapture, true);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
+
+  const progress = curveRef.current(value);
+  const shift = height > 0 ? `${(1 - progress) * height}px` : progress >= 1 ? '0px' : '100%';
+  return (
+    <div className={styles.route} role="dialog" aria-modal="true" aria-label={AppConfig.platformName === 'iOS' ? undefined : 'Dialog'} data-testid="modal-bottom-sheet">
+      <div
+        className={styles.barrier}
+        style={{ opacity: progress }}
+        role="button"
+        aria-label="Dismiss"
+        data-testid="modal-bottom-sheet-barrier"
+        onClick={(event) => {
+          event.stopPropagation();
+          if (entry && !closing()) closeSheet(entry);
+        }}
+      />
+      <div ref={sheetRef} className={entry?.status === 'closing' ? `${styles.sheet} ${styles.closing}` : styles.sheet} style={{ transform: `translateY(${shift})` }} data-testid="modal-bottom-sheet-content">
+        {content}
+      </div>
+    </div>
+  );
+}
+
+/** Closes the sheet's entry when it is still the top one; a closing entry stays as it is. */
+function closeSheet(entry: RouteEntry): void {
+  const entries = NavigatorUtils.stack.entries();
+  if (entries[entries.length - 1] === entry && entry.status === 'active') void entry.close();
+}

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
-import { BulletinPage, bulletinPreferenceKey, isBulletinRead } from './bulletin_page.tsx';
+import { NavigatorView, PAGE_TRANSITION_MS } from '../utils/routes/navigator_view.tsx';
+import { BulletinPage, bulletinPreferenceKey, isBulletinRead, showBulletinPage } from './bulletin_page.tsx';
 
 let prefs: FakePreferences;
 
@@ -64,5 +65,25 @@ describe('BulletinPage', () => {
     fireEvent.click(screen.getByText('知道了'));
     await closing;
     expect(isBulletinRead('9')).toBe(true);
+  });
+});
+
+describe('showBulletinPage', () => {
+  it('closes on a tap outside the card and stores nothing; a tap on the card keeps it open', async () => {
+    NavigatorUtils.defineRoutes({ '/': () => <div>home</div> });
+    render(<NavigatorView initialRoute="/" />);
+    let closed = false;
+    await act(async () => {
+      void showBulletinPage({ id: '3', title: '公告', message: '内容' }).then(() => (closed = true));
+    });
+    fireEvent.click(screen.getByText('内容'));
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(closed).toBe(false);
+
+    fireEvent.click(screen.getByTestId('bulletin-barrier'));
+    // The navigator view plays its exit before the popup leaves.
+    await act(() => new Promise((r) => setTimeout(r, PAGE_TRANSITION_MS + 150)));
+    expect(closed).toBe(true);
+    expect(isBulletinRead('3')).toBe(false);
   });
 });

@@ -53,7 +53,7 @@ export const Settings: Readonly<BuildSettings> = {
     return apiBase();
   },
   get shareBaseUrl() {
-    return pick('shareBaseUrl', 'VITE_SHARE_BASE_URL', () => `${apiBase()}/share`);
+    return pick('shareBaseUrl', 'VITE_SHARE_BASE_URL', () => `${apiBase()}/share/`);
   },
   get userAgreementUrl() {
     return pick('userAgreementUrl', 'VITE_USER_AGREEMENT_URL', () => `${apiBase()}/UserAgreement.html`);

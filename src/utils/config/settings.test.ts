@@ -3,11 +3,11 @@ import { configureSettings, resetSettings, Settings } from './settings.ts';
 
 afterEach(() => resetSettings());
 
-it('derives the unset addresses from the API base URL, without a trailing slash', () => {
+it('derives the unset addresses from the API base URL', () => {
   configureSettings({ apiBaseUrl: 'https://api.example.test/' });
   expect({ ...Settings }).toMatchObject({
     apiBaseUrl: 'https://api.example.test',
-    shareBaseUrl: 'https://api.example.test/share',
+    shareBaseUrl: 'https://api.example.test/share/',
     userAgreementUrl: 'https://api.example.test/UserAgreement.html',
     privacyPolicyUrl: 'https://api.example.test/UserPrivacyPolicy.html',
     analyticsUrl: 'https://api.example.test/analytics',

@@ -193,7 +193,8 @@ export class NavigatorStack {
       // A failing exit still takes the entry away: it must not stay on screen half closed.
       return running.catch(() => undefined).then(finish);
     }
-    if (runExit && this.defaultExitMs > 0) {
+    // Pages slide out by default; a popup without its own exit simply goes.
+    if (runExit && this.defaultExitMs > 0 && entry.kind === 'page') {
       return new Promise((r) => setTimeout(() => r(finish()), this.defaultExitMs));
     }
     finish();

@@ -169,20 +169,13 @@ async function serveMedia(app: StandInApp, faults: MediaFaults, req: IncomingMes
 async function sendBytes(res: ServerResponse, file: string, start: number, end: number, limit: number, slow: SlowRule | undefined): Promise<void> {
   const last = Math.min(end, start + limit - 1);
   const cutShort = last < end;
-  if (!slow) {
-    if (last < start) {
-      res.flushHeaders();
-      res.destroy();
-      return;
-    }
-    const stream = createReadStream(file, { start, end: last });
+  if (!slow && !cutShort) {
+    const stream = createReadStream(file, { start, end });
     stream.on('error', () => res.destroy());
-    stream.on('end', () => {
-      if (cutShort) res.destroy();
-    });
-    stream.pipe(res, { end: !cutShort });
+    stream.pipe(res);
     return;
   }
+  const step = slow?.chunk ?? 64 * 1024;
   const handle = await fs.open(file, 'r');
   let closed = false;
   res.on('close', () => {
@@ -190,12 +183,13 @@ async function sendBytes(res: ServerResponse, file: string, start: number, end: 
   });
   try {
     res.flushHeaders();
-    for (let pos = start; pos <= last && !closed; pos += slow.chunk) {
-      const length = Math.min(slow.chunk, last - pos + 1);
+    for (let pos = start; pos <= last && !closed; pos += step) {
+      const length = Math.min(step, last - pos + 1);
       const buffer = Buffer.alloc(length);
       await handle.read(buffer, 0, length, pos);
-      res.write(buffer);
-      await new Promise((resolve) => setTimeout(resolve, slow.delayMs));
+      // Wait until the bytes left this process, so a cut right after still delivers them.
+      await new Promise<void>((resolve) => res.write(buffer, () => resolve()));
+      if (slow) await new Promise((resolve) => setTimeout(resolve, slow.delayMs));
     }
   } finally {
     await handle.close();

@@ -1,0 +1,33 @@
+/** What the download steps need from the manager that runs them. */
+import type { FileStore } from '../../platform/files/types.ts';
+import type { Box } from '../store/index.ts';
+import type { MediaModel } from './media.ts';
+
+export interface DownloadHost {
+  readonly files: FileStore;
+  readonly box: Box<MediaModel>;
+  readonly root: string;
+  readonly fetch: typeof fetch;
+  /** MP4: longest wait for the answer and between two chunks of its body, milliseconds. */
+  readonly receiveTimeoutMs: number;
+  log(text: string): void;
+  toast(text: string): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Aborted when the download is deleted. */
+  signal(id: number): AbortSignal;
+  /** Runs a file write that a deletion of the episode must wait for. */
+  track<T>(id: number, write: () => Promise<T>): Promise<T>;
+  /** A transfer made progress: the next retry pause starts short again. */
+  progressed(id: number): void;
+  /** Starts the video step again after a pause (and once the network is back). */
+  retryLater(id: number): void;
+  /** The video step of the record ended; another may start. */
+  stepEnded(id: number): void;
+  deleteDownload(id: number): Promise<void>;
+}
+
+/** Raised when a transfer ends because its download was deleted. */
+export function isAbort(error: unknown): boolean {
+  return (error as Error | undefined)?.name === 'AbortError';
+}

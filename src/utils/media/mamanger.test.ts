@@ -1,0 +1,265 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readFileSync, rmSync } from 'node:fs';
+import { createStandIn, type RunningStandIn } from '../../../server/app.ts';
+import { MEDIA_ROOT, MEDIA_SOURCES } from '../../../server/media/index.ts';
+import { installPlatform, resetPlatform } from '../../platform/index.ts';
+import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
+import { FakeImageCache } from '../../platform/image_cache/fake.ts';
+import type { ToastOverlay } from '../../platform/toast/types.ts';
+import { AppConfig } from '../config/config.ts';
+import { Log } from '../log.ts';
+import { RecordStoreEngine } from '../store/index.ts';
+import { MediaManager, UNKNOWN_FORMAT } from './mamanger.ts';
+import { MediaModel, MediaStatus } from './media.ts';
+import { episodePaths } from './paths.ts';
+
+const ROOT = '/storage';
+let standIn: RunningStandIn;
+let files: NodeFileStore;
+let engine: RecordStoreEngine;
+let manager: MediaManager;
+let toasts: string[];
+let logs: string[];
+let restoreLog: () => void;
+const images = new FakeImageCache();
+
+const fixture = (path: string) => new Uint8Array(readFileSync(`${MEDIA_ROOT}${path}`));
+const text = (data: Uint8Array) => new TextDecoder().decode(data);
+
+async function control(name: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${standIn.url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${name}: ${res.status}`);
+  return res.json();
+}
+
+async function requests(path: string): Promise<(string | null)[]> {
+  const all = (await control('recorded', { kind: 'media' })) as { path: string; range: string | null }[];
+  return all.filter((r) => r.path === path).map((r) => r.range);
+}
+
+function episode(id: number, url: string, cover = `${standIn.url}/cover/${id}.jpg`): MediaModel {
+  return new MediaModel({ albumId: 9, cover, createdAt: 1_700_000_000_000, id, level: 0, name: `第${id}集`, title: '片名', url });
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function newManager(): MediaManager {
+  engine = new RecordStoreEngine(() => files);
+  engine.init(ROOT);
+  return new MediaManager({ engine, files: () => files, retryBaseMs: 5, retryMaxMs: 40, networkPollMs: 5, receiveTimeoutMs: 2000 });
+}
+
+/** What a process end leaves: transfers stop, the box lock goes, the files stay. */
+async function endProcess(): Promise<void> {
+  manager.stopAll();
+  await engine.closeAll();
+}
+
+beforeAll(async () => {
+  standIn = await createStandIn({ port: 0, testControls: true });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+
+beforeEach(async () => {
+  await control('reset');
+  files = createTempFileStore();
+  toasts = [];
+  logs = [];
+  Log.init({ debug: true });
+  restoreLog = Log.setSinks([(_level, tag, message) => tag === 'MEDIA' && logs.push(message)]);
+  installPlatform({
+    files,
+    imageCache: images,
+    toast: { showToast: (t: string) => toasts.push(t) } as unknown as ToastOverlay,
+  });
+  images.files.set(`${standIn.url}/cover/1.jpg`, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+  AppConfig._path = ROOT;
+  AppConfig._connectionState = undefined;
+  manager = newManager();
+  await manager.initialize();
+});
+
+afterEach(async () => {
+  await endProcess();
+  restoreLog();
+  Log.init({ debug: false });
+  resetPlatform();
+  rmSync(files.root, { recursive: true, force: true });
+});
+
+const SEGMENTS = ['s0.ts', 's1.ts', 's2.ts', 's3.ts', 's4.ts'];
+const LOCAL_PLAYLIST =
+  '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:1\n#EXT-X-MEDIA-SEQUENCE:0\n' +
+  SEGMENTS.map((s) => `#EXTINF:1.0,\n${s}\n`).join('') +
+  '#EXT-X-ENDLIST';
+
+describe('HLS downloads', () => {
+  it.each([
+    ['a playlist named m3u8.m3u8', MEDIA_SOURCES.hls, 'hls'],
+    ['a playlist of another name', MEDIA_SOURCES.hlsIndex, 'hls_index'],
+    ['a master playlist, through its highest-bandwidth variant', MEDIA_SOURCES.master, 'hls'],
+  ])('stores every segment of %s with a local playlist listing exactly them', async (_name, source, folder) => {
+    const model = episode(1, standIn.url + source);
+    await manager.enqueue(model);
+    const paths = episodePaths(ROOT, 1);
+    const record = manager.get(1)!;
+    expect([record.status, record.received, record.total]).toEqual([MediaStatus.completed, 5, 5]);
+    expect(record.items!.map((i) => i.name)).toEqual(SEGMENTS);
+    expect(text(await files.readFile(paths.playlist))).toBe(LOCAL_PLAYLIST);
+    for (const name of SEGMENTS) expect(await files.readFile(paths.segment(name))).toEqual(fixture(`${folder}/${name}`));
+    expect([...(await files.readFile(paths.cover))]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
+    expect(logs).toEqual(expect.arrayContaining(['当前视频文件夹不存在', '封面已写入完成', 'm3u8文件1段落下载完成', 'm3u8文件5段落下载完成', 'm3u8文件下载完成']));
+
+    await manager.enqueue(episode(1, standIn.url + source));
+    expect(logs.slice(-2)).toEqual(['当前视频文件夹已存在', '当前视频已下载完成']);
+    await endProcess();
+    manager = newManager();
+    await manager.initialize();
+    expect(manager.get(1)!.toJson()).toEqual(record.toJson());
+  });
+
+  it('keeps the local playlist to the stored segments while a segment fails, and stores it once after three failures', async () => {
+    await control('media/fail', { path: 'hls/s2.ts', count: 3, status: 503 });
+    const model = episode(1, standIn.url + MEDIA_SOURCES.hls);
+    await manager.enqueue(model);
+    // The first loop ended at the failing segment: two stored, two listed.
+    const paths = episodePaths(ROOT, 1);
+    const record = manager.get(1)!;
+    expect(record.received).toBe(2);
+    expect(text(await files.readFile(paths.playlist)).match(/#EXTINF/g)).toHaveLength(2);
+    await until(async () => text(await files.readFile(paths.playlist)) === LOCAL_PLAYLIST, 'the whole local playlist');
+    expect(await requests('hls/s2.ts')).toHaveLength(4);
+    expect(await requests('hls/s3.ts')).toHaveLength(1);
+    expect(record.received).toBe(5);
+  });
+
+  it('waits for the network to come back before retrying', async () => {
+    await control('media/fail', { path: 'hls/s0.ts', count: 1, status: 500 });
+    AppConfig._connectionState = 'none';
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await requests('hls/s0.ts')).toHaveLength(1);
+    AppConfig._connectionState = 'wifi';
+    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
+  });
+
+  it('restarts a downloading record at start-up at its next segment, whatever the network; not when it is known down', async () => {
+    await control('media/fail', { path: 'hls/s3.ts', count: 1_000_000, status: 500 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    expect(manager.get(1)!.received).toBe(3);
+    await endProcess();
+    await control('reset');
+
+    AppConfig._connectionState = 'none';
+    manager = newManager();
+    await manager.initialize();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await requests('hls/s3.ts')).toEqual([]);
+    await endProcess();
+
+    AppConfig._connectionState = undefined;
+    manager = newManager();
+    await manager.initialize();
+    await until(async () => text(await files.readFile(episodePaths(ROOT, 1).playlist)) === LOCAL_PLAYLIST, 'the whole local playlist');
+    expect(manager.get(1)!.status).toBe(MediaStatus.completed);
+    expect(await requests('hls/s0.ts')).toEqual([]);
+    expect(await requests('hls/s3.ts')).toHaveLength(1);
+  });
+});
+
+describe('MP4 downloads', () => {
+  it('appends the ranged stream and goes on from the byte count after a cut', async () => {
+    await control('media/cut', { bytes: 100_000, count: 1 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    const record = manager.get(1)!;
+    expect(logs).toContain('mp4文件已创建');
+    await until(() => record.status === MediaStatus.completed, 'completion');
+    expect(await requests('video.mp4')).toEqual(['bytes=0-', 'bytes=100000-']);
+    expect(record.total).toBe(whole().length);
+    expect(record.received).toBe(whole().length);
+    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+    expect(logs.some((l) => l.startsWith('mp4文件写入完成:{"id":1,'))).toBe(true);
+  });
+
+  it('starts the file over when a resumed request is answered with the whole file', async () => {
+    // Slow enough that every byte before the cut is appended (a stream that errors drops what it still buffers).
+    await control('media/slow', { chunk: 8192, delayMs: 5 });
+    await control('media/cut', { bytes: 50_000, count: 1 });
+    await control('media/ignoreRange', { on: true });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
+    expect(await requests('video.mp4')).toEqual(['bytes=0-', 'bytes=50000-']);
+    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+    expect(manager.get(1)!.received).toBe(whole().length);
+  });
+
+  it('stops the stream when the download is deleted, and nothing brings the folder back', async () => {
+    await control('media/slow', { chunk: 8192, delayMs: 20 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    await until(() => (manager.get(1)?.received ?? 0) > 16_000, 'some bytes');
+    await manager.delete(1);
+    expect(manager.get(1)).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await files.exists(episodePaths(ROOT, 1).folder)).toBe(false);
+    expect(await requests('video.mp4')).toHaveLength(1);
+    expect(manager.list).toEqual([]);
+  });
+
+  it('restarts at start-up from the stored byte count', async () => {
+    await control('media/slow', { chunk: 8192, delayMs: 10 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    await until(() => manager.get(1)!.received > 60_000, 'some bytes');
+    await endProcess();
+    await control('reset');
+    manager = newManager();
+    await manager.initialize();
+    const resumedAt = manager.get(1)!.received;
+    expect(resumedAt).toBeGreaterThan(0);
+    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
+    expect(await requests('video.mp4')).toEqual([`bytes=${resumedAt}-`]);
+    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+  });
+});
+
+describe('enqueue and delete', () => {
+  it('deletes a download of an unknown format and says so', async () => {
+    await manager.enqueue(episode(1, `${standIn.url}/media/video.flv`));
+    expect(manager.get(1)).toBeUndefined();
+    expect(await files.exists(episodePaths(ROOT, 1).folder)).toBe(false);
+    expect(toasts).toEqual([UNKNOWN_FORMAT]);
+  });
+
+  it('stores the record and downloads even when the cover cannot be fetched', async () => {
+    await manager.enqueue(episode(2, standIn.url + MEDIA_SOURCES.mp4, `${standIn.url}/media/missing/2.jpg`));
+    expect(logs).toContain('封面写入失败');
+    await until(() => manager.get(2)?.status === MediaStatus.completed, 'completion');
+    expect(manager.get(2)!.updatedAt).toBeGreaterThan(0);
+  });
+
+  it('resumes a paused record and leaves a downloading one alone', async () => {
+    await control('media/slow', { chunk: 16_384, delayMs: 10 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    expect(logs.slice(-2)).toEqual(['当前视频文件夹已存在', '当前视频正在下载']);
+    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
+    manager.get(1)!.status = MediaStatus.paused;
+    await control('reset');
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
+    expect(logs).toContain('当前视频封面已存在');
+    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion again');
+    // The whole file is stored already: the server answers 416 and the download completes.
+    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+  });
+});
+
+function whole(): Uint8Array {
+  return fixture('video.mp4');
+}

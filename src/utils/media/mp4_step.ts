@@ -1,0 +1,176 @@
+/**
+ * MP4 downloads: one ranged request from the byte count already stored, its body appended
+ * chunk by chunk to the video file (never held whole in memory). A cut stream is asked for
+ * again from where it stopped; the download is complete once `received` reaches `total`.
+ */
+import type { FileHandle } from '../../platform/files/types.ts';
+import { FileGoneError } from '../../platform/files/types.ts';
+import { Log } from '../log.ts';
+import { isAbort, type DownloadHost } from './host.ts';
+import { MediaStatus, type MediaModel } from './media.ts';
+import { episodePaths } from './paths.ts';
+
+const TAG = 'MEDIA';
+
+/** The whole length of the source file as an answer tells it, or 0 when it does not. */
+export function totalFromAnswer(status: number, headers: Headers, received: number): number {
+  const length = Number.parseInt(headers.get('content-length') ?? '', 10);
+  if (status === 206) {
+    const whole = /\/(\d+)\s*$/.exec(headers.get('content-range') ?? '')?.[1];
+    if (whole) return Number(whole);
+    return Number.isFinite(length) ? received + length : 0;
+  }
+  return Number.isFinite(length) ? length : 0;
+}
+
+async function complete(host: DownloadHost, record: MediaModel): Promise<void> {
+  record.status = MediaStatus.completed;
+  record.updatedAt = host.now();
+  await host.box.put(record.id, record);
+  host.log(`mp4文件写入完成:${JSON.stringify(record.toJson())}`);
+}
+
+/** The MP4 video step. Completes once the byte stream is set up; the body is stored after that. */
+export async function runMp4(host: DownloadHost, record: MediaModel): Promise<void> {
+  const id = record.id;
+  const signal = host.signal(id);
+  const video = episodePaths(host.root, id).video;
+  const attempt = new AbortController();
+  const onDelete = () => attempt.abort(signal.reason);
+  signal.addEventListener('abort', onDelete);
+  let handedOver = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const stat = await host.files.stat(video);
+    if (!stat) {
+      await host.track(id, () => host.files.createFile(video));
+      host.log('mp4文件已创建');
+    } else if (stat.size !== record.received) {
+      // The file is the truth about what is stored: bytes past the count are cut, a shorter file lowers it.
+      if (stat.size > record.received) await host.track(id, () => host.files.truncate(video, record.received));
+      else record.received = stat.size;
+    }
+    timer = setTimeout(() => attempt.abort(new Error('No answer in time')), host.receiveTimeoutMs);
+    const response = await host.fetch(record.url, { headers: { range: `bytes=${record.received}-` }, signal: attempt.signal });
+    clearTimeout(timer);
+    if (response.status === 416) {
+      await response.body?.cancel().catch(() => {});
+      if (record.total > 0 && record.received === record.total) {
+        await complete(host, record);
+        return;
+      }
+      // The stored bytes no longer fit the source: start the file over.
+      await host.track(id, () => host.files.truncate(video, 0));
+      record.received = 0;
+      record.total = 0;
+      await host.box.put(id, record);
+      throw new Error('Range not satisfiable');
+    }
+    if (response.status < 200 || response.status > 299) throw new Error(`MP4 answered ${response.status}`);
+    if (response.status !== 200 && response.status !== 206) {
+      await response.body?.cancel().catch(() => {});
+      return;
+    }
+    if (response.status === 200 && record.received > 0) {
+      // The server sent the whole file again: start over rather than append it behind the bytes stored.
+      await host.track(id, () => host.files.truncate(video, 0));
+      record.received = 0;
+      record.total = 0;
+    }
+    if (record.total === 0 && (await host.files.exists(video))) {
+      record.total = totalFromAnswer(response.status, response.headers, record.received);
+      await host.box.put(id, record);
+    }
+    if (!response.body) throw new Error('MP4 answer without a body');
+    const handle = await host.files.open(video, { create: true });
+    handedOver = true;
+    void pump(host, record, response.body, handle, attempt, signal)
+      .catch((error) => Log.e(`MP4 download ${id} stopped: ${String(error)}`, TAG))
+      .finally(() => {
+      signal.removeEventListener('abort', onDelete);
+      host.stepEnded(id);
+    });
+  } catch (error) {
+    clearTimeout(timer);
+    if (signal.aborted || (isAbort(error) && signal.aborted)) return;
+    if (await host.files.exists(video).catch(() => false)) host.retryLater(id);
+  } finally {
+    if (!handedOver) {
+      signal.removeEventListener('abort', onDelete);
+      host.stepEnded(id);
+    }
+  }
+}
+
+async function pump(
+  host: DownloadHost,
+  record: MediaModel,
+  body: ReadableStream<Uint8Array>,
+  handle: FileHandle,
+  attempt: AbortController,
+  signal: AbortSignal,
+): Promise<void> {
+  const id = record.id;
+  const video = episodePaths(host.root, id).video;
+  const reader = body.getReader();
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const armIdle = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => attempt.abort(new Error('The stream stalled')), host.receiveTimeoutMs);
+  };
+  // Puts are coalesced: the record is shared, so the put that runs next writes the latest counts.
+  let putting: Promise<void> | undefined;
+  let dirty = false;
+  const putSoon = () => {
+    if (putting) {
+      dirty = true;
+      return;
+    }
+    putting = host.box.put(id, record).catch((error) => Log.e(`Could not store download progress: ${String(error)}`, TAG)).finally(() => {
+      putting = undefined;
+      if (dirty) {
+        dirty = false;
+        putSoon();
+      }
+    });
+  };
+  let ended = false;
+  let gone = false;
+  try {
+    armIdle();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      armIdle();
+      if (signal.aborted) break;
+      try {
+        await host.track(id, () => handle.append(value));
+      } catch (error) {
+        if (error instanceof FileGoneError) {
+          gone = true;
+          break;
+        }
+        throw error;
+      }
+      record.received += value.length;
+      record.updatedAt = host.now();
+      host.progressed(id);
+      putSoon();
+    }
+    ended = !gone && !signal.aborted;
+  } catch (error) {
+    if (!signal.aborted) host.log(`mp4文件下载中断: ${(error as Error)?.message ?? String(error)}`);
+  } finally {
+    clearTimeout(idle);
+    await handle.close().catch((error) => Log.e(String(error), TAG));
+    await reader.cancel().catch((error) => Log.e(String(error), TAG));
+  }
+  while (putting) await putting;
+  if (signal.aborted || gone || !(await host.files.exists(video))) return;
+  if (ended && (record.total === 0 || record.received >= record.total)) {
+    await complete(host, record);
+    return;
+  }
+  // A cut or failed stream goes on from the byte count reached.
+  host.retryLater(id);
+}

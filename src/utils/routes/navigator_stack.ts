@@ -140,12 +140,12 @@ export class NavigatorStack {
     return true;
   }
 
-  /** Pops every entry above the topmost page whose path is `path` (never the first entry). */
+  /** Pops every entry above the topmost page of that path (or full name); never the first entry. */
   popUntil(path: string): void {
     const active = this.active();
     let target = -1;
     for (let i = active.length - 1; i >= 0; i--) {
-      if (active[i].kind === 'page' && active[i].path === path) {
+      if (active[i].kind === 'page' && (active[i].path === path || active[i].name === path)) {
         target = i;
         break;
       }

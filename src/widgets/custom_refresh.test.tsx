@@ -14,8 +14,8 @@ function scroller(): HTMLElement {
 
 function touchDrag(dy: number) {
   const el = scroller();
-  fireEvent.touchStart(el, { touches: [{ clientY: 300 }] });
-  for (let step = 1; step <= 4; step++) fireEvent.touchMove(el, { touches: [{ clientY: 300 + (dy * step) / 4 }] });
+  fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 300 }] });
+  for (let step = 1; step <= 4; step++) fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 300 + (dy * step) / 4 }] });
   fireEvent.touchEnd(el, { touches: [] });
 }
 
@@ -71,6 +71,16 @@ describe('CustomRefresh paging', () => {
     expect(screen.getByTestId('custom-refresh-footer').textContent).toBe('正在加载...');
     act(() => controller.finishLoad());
     expect(controller.isLoading).toBe(false);
+  });
+
+  it('leaves a sideways swipe alone even when it drifts downward', () => {
+    const { onRefresh } = setUp();
+    const el = scroller();
+    fireEvent.touchStart(el, { touches: [{ clientX: 300, clientY: 300 }] });
+    for (let step = 1; step <= 6; step++) fireEvent.touchMove(el, { touches: [{ clientX: 300 - 40 * step, clientY: 300 + 25 * step }] });
+    fireEvent.touchEnd(el, { touches: [] });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(el.style.transform).toBe('');
   });
 
   it('stops offering more after no-more-data until a pull-down or the owner resets paging', () => {

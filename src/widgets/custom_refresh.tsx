@@ -117,6 +117,8 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
     let mode: Mode = 'none';
     let originY = 0;
     let lastY = 0;
+    let startX = 0;
+    let startY = 0;
     let tracking = false;
     let travelled = 0;
 
@@ -124,19 +126,27 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
     const atTop = () => scroller.scrollTop <= 0;
     const atBottom = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
 
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       tracking = true;
       mode = 'none';
       lastY = y;
+      startX = x;
+      startY = y;
       travelled = 0;
     };
 
     /** Returns whether the move was taken by the pull (and must not scroll natively). */
-    const move = (y: number, scrollByDrag: boolean): boolean => {
+    const move = (x: number, y: number, scrollByDrag: boolean): boolean => {
       if (!tracking) return false;
+      // A sideways gesture belongs to whatever swipes sideways (the tab view), not to the pull.
+      if (mode === 'none' && Math.abs(x - startX) > Math.abs(y - startY) && Math.abs(x - startX) > CLICK_SLOP) {
+        tracking = false;
+        return false;
+      }
       const dy = y - lastY;
       travelled += Math.abs(dy);
-      if (mode === 'none' && !busy()) {
+      const vertical = Math.abs(y - startY) >= Math.abs(x - startX);
+      if (mode === 'none' && !busy() && vertical) {
         if (dy > 0 && atTop() && callbacks.current.onRefresh) {
           mode = 'down';
           originY = lastY;
@@ -196,20 +206,20 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
     };
 
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientY);
+      if (event.touches.length === 1) begin(event.touches[0]!.clientX, event.touches[0]!.clientY);
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
       if (!touch) return;
-      if (move(touch.clientY, false) && event.cancelable) event.preventDefault();
+      if (move(touch.clientX, touch.clientY, false) && event.cancelable) event.preventDefault();
     };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType === 'touch' || event.button !== 0) return;
-      begin(event.clientY);
+      begin(event.clientX, event.clientY);
     };
     const onPointerMove = (event: PointerEvent) => {
       if (event.pointerType === 'touch' || !tracking || (event.buttons & 1) === 0) return;
-      if (move(event.clientY, true)) event.preventDefault();
+      if (move(event.clientX, event.clientY, true)) event.preventDefault();
     };
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerType === 'touch') return;

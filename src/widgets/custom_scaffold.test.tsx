@@ -99,6 +99,29 @@ describe('CustomScaffold title bar', () => {
   });
 });
 
+describe('CustomScaffold keyboard inset', () => {
+  afterEach(() => {
+    delete (window as { visualViewport?: unknown }).visualViewport;
+  });
+
+  it.each([
+    [true, '268px'],
+    [false, '0px'],
+  ])('with resizeToAvoidBottomInset %s pads the body by %s while the keyboard covers the screen', async (resize, padding) => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    renderNavigator({ '/': page(<CustomScaffold resizeToAvoidBottomInset={resize} body={null} />) });
+    const frame = screen.getByTestId('custom-scaffold');
+    expect(frame.style.paddingBottom).toBe('0px');
+    viewport.height = window.innerHeight - 268;
+    await act(async () => void viewport.dispatchEvent(new Event('resize')));
+    expect(frame.style.paddingBottom).toBe(padding);
+    viewport.height = window.innerHeight;
+    await act(async () => void viewport.dispatchEvent(new Event('resize')));
+    expect(frame.style.paddingBottom).toBe('0px');
+  });
+});
+
 describe('CustomScaffold route events', () => {
   it('reports start and end under the top route name and trims the name stack on pop', async () => {
     const frame = () => <CustomScaffold resizeToAvoidBottomInset title="t" body={null} />;

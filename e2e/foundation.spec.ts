@@ -57,7 +57,7 @@ test.describe('start-up', () => {
     await openClient();
     const udid = await storedUdid(page);
     expect(udid).toMatch(/^[0-9a-f-]{36}$/);
-    await page.reload();
+    await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForSelector('[data-app-ready="true"]');
     expect(await storedUdid(page)).toBe(udid);
     await expect.poll(async () => (await control<RecordedRequest[]>('recorded', { kind: `request:${ApiPaths.movieVersion}` })).length).toBeGreaterThanOrEqual(2);

@@ -13,7 +13,9 @@ async function openDrawer(page: Page) {
 }
 
 test.describe('side drawer', () => {
-  test.beforeEach(async ({ control }) => {
+  // Asking for openClient here makes its reset of the stand-in run before this switch.
+  test.beforeEach(async ({ openClient, control }) => {
+    void openClient;
     await control('bulletin', { on: false });
   });
 

@@ -7,7 +7,9 @@ const filterButton = (page: Page) => page.getByTestId('home-filter');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test.describe('home screen', () => {
-  test.beforeEach(async ({ control }) => {
+  // Asking for openClient here makes its reset of the stand-in run before this switch.
+  test.beforeEach(async ({ openClient, control }) => {
+    void openClient;
     // The bulletin dialog would cover every screen; its own test switches it back on.
     await control('bulletin', { on: false });
   });
@@ -28,7 +30,7 @@ test.describe('home screen', () => {
   test('a reload shows the cached list before any answer', async ({ page, openClient, control }) => {
     await openClient();
     await expect(films(page).first()).toBeVisible();
-    const firstTitle = await films(page).first().innerText();
+    const firstTitle = (await films(page).first().textContent()) ?? '';
     await control('hold', { path: LIST_PATH, ms: 20_000 });
     await page.reload();
     await page.waitForSelector('[data-app-ready="true"]');

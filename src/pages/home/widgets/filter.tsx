@@ -5,12 +5,13 @@
 import { useState } from 'react';
 import { ProviderUtils } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
+import { showModalBottomSheet } from '../../../widgets/bottom_sheet.tsx';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import styles from './filter.module.css';
 
 /** Opens the filter in the full-height sheet over the home screen. */
 export function openFilterSheet(): Promise<unknown> {
-  return NavigatorUtils.showPopup({ name: 'filter', builder: () => <Filter /> });
+  return showModalBottomSheet(() => <Filter />);
 }
 
 export function Filter() {

@@ -11,6 +11,7 @@ import { registerBackgroundTask } from './utils/config/init.ts';
 import { Settings } from './utils/config/settings.ts';
 import { Log } from './utils/log.ts';
 import { AppProviders } from './utils/provider.tsx';
+import { UserProvider } from './provider/user.ts';
 import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
 
 async function main() {
@@ -25,6 +26,9 @@ async function main() {
     // which must not leave the screen blank.
     Log.e(error);
   }
+  // The credential store answers asynchronously; read it before the first frame so the
+  // signed-in state is right from the start.
+  await UserProvider.prepare();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppProviders>

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { signIn } from './home_fixtures.ts';
+import { settled, signIn } from './home_fixtures.ts';
 
 const SCREENS = '/work/screens';
 const drawer = (page: Page) => page.getByTestId('home-drawer');
@@ -25,6 +25,7 @@ test.describe('side drawer', () => {
     await expect(drawer(page).getByText('Quvel用户')).toBeVisible();
     for (const label of ENTRIES) await expect(drawer(page).getByText(label)).toBeVisible();
     await expect(drawer(page).getByText('退出登录')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/drawer_signed_out.png` });
     await page.mouse.click(370, 400);
     await expect(drawer(page)).toHaveCount(0);
@@ -48,6 +49,7 @@ test.describe('side drawer', () => {
     await signIn(page, control, '13900000088');
     await openDrawer(page);
     await expect(drawer(page).getByText('用户0088')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/drawer_signed_in.png` });
     // The user block does nothing for a signed-in viewer.
     await drawer(page).getByTestId('drawer-user').click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { drag, FAVOURITES_PATH, LIST_PATH, sentFields, signIn } from './home_fixtures.ts';
+import { drag, FAVOURITES_PATH, LIST_PATH, sentFields, settled, signIn } from './home_fixtures.ts';
 
 const SCREENS = '/work/screens';
 const films = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-item"]');
@@ -24,6 +24,7 @@ test.describe('home screen', () => {
     expect(first).toMatchObject({ page: 1, pageSize: 20, subtype: 'movie', play: 0 });
     expect(first).not.toHaveProperty('versions');
     await expect(filterButton(page)).toHaveText('筛选');
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/home_films.png` });
   });
 
@@ -46,12 +47,14 @@ test.describe('home screen', () => {
     await tab(page, '剧集').click();
     await expect(page.locator('[data-tab-index="1"] [data-testid="movie-item"]').first()).toBeVisible();
     expect((await sentFields(control, LIST_PATH)).map((f) => f.subtype)).toEqual(['movie', 'tv']);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/home_series.png` });
 
     await drag(page, 330, 600, -260, 0);
     await expect(tab(page, '收藏')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('点击登录')).toBeVisible();
     await expect(filterButton(page)).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/home_favourites_signed_out.png` });
 
     await drag(page, 60, 600, 260, 0);
@@ -74,6 +77,7 @@ test.describe('home screen', () => {
     const platformName = (await sheet.locator('[aria-pressed="false"]').first().innerText()).trim();
     await sheet.getByText(platformName, { exact: true }).click();
     await sheet.getByRole('switch').click();
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/home_filter.png` });
     await sheet.getByText('确定').click();
     await expect(sheet).toHaveCount(0);
@@ -130,6 +134,7 @@ test.describe('home screen', () => {
     await expect(favourites).toHaveCount(2);
     await expect(page.getByText('点击登录')).toHaveCount(0);
     expect((await sentFields(control, FAVOURITES_PATH)).at(-1)).toEqual(expect.objectContaining({ page: 1, pageSize: 20 }));
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/home_favourites.png` });
   });
 
@@ -158,6 +163,8 @@ test.describe('home screen', () => {
     const dialog = page.getByRole('dialog', { name: '服务升级公告' });
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('bulletin-strip')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SCREENS}/home_bulletin_dialog.png` });
     await dialog.getByText('知道了').click();
     await expect(dialog).toHaveCount(0);
     await page.reload();
@@ -165,6 +172,7 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('bulletin-strip')).toBeVisible();
     await page.waitForTimeout(800);
     await expect(dialog).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/home_bulletin_strip.png` });
   });
 
   test('a forced update shows only "立即更新" and the barrier does not close it', async ({ page, openClient, control }) => {
@@ -174,6 +182,7 @@ test.describe('home screen', () => {
     await expect(page.getByText('稍后更新')).toHaveCount(0);
     await page.mouse.click(195, 40);
     await expect(page.getByText('立即更新')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SCREENS}/home_update_forced.png` });
   });
 

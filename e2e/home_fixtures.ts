@@ -64,3 +64,9 @@ export async function drag(page: Page, x: number, y: number, dx: number, dy: num
   }
   await page.mouse.up();
 }
+
+/** Lets images arrive and fade in (500 ms) before a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(700);
+}

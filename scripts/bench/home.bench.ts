@@ -14,21 +14,29 @@ const RUNS = 5;
 const VIEWPORT = { width: 390, height: 844 };
 const SHELL = '/__bench_shell.html';
 
-/** Marks, relative to navigation start, when the first poster card is in the page and painted. */
-const watchFirstCard = () => {
-  const w = window as unknown as { __firstCard?: number };
-  const seen = () => {
-    if (w.__firstCard === undefined && document.querySelector('[data-testid="movie-item"]')) {
-      requestAnimationFrame(() => (w.__firstCard ??= performance.now()));
+/**
+ * Marks, relative to navigation start, when the first poster card is in the page and painted.
+ * Kept as text: a serialised function would carry the transpiler's helper calls into the page.
+ */
+const WATCH_FIRST_CARD = `
+  new MutationObserver(() => {
+    if (window.__firstCard === undefined && !window.__cardSeen && document.querySelector('[data-testid="movie-item"]')) {
+      window.__cardSeen = true;
+      requestAnimationFrame(() => { window.__firstCard = performance.now(); });
     }
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-};
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function timeFirstCard(context: BrowserContext, url: string): Promise<number> {
+async function timeFirstCard(context: BrowserContext, url: string, onScript?: (name: string, body: Buffer) => void): Promise<number> {
   const page = await context.newPage();
+  if (onScript) {
+    // Workers' scripts too: they are part of what the first screen waits for.
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') void res.body().then((body) => onScript(res.url(), body));
+    });
+  }
   await page.goto(url);
   const at = await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, undefined, { timeout: 30_000 });
   const ms = (await at.jsonValue()) as number;
@@ -47,7 +55,7 @@ async function timeShell(context: BrowserContext, url: string): Promise<number> 
 
 async function newContext(browser: Browser, base: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
-  await context.addInitScript(watchFirstCard);
+  await context.addInitScript(WATCH_FIRST_CARD);
   // The bare shell: one empty root and its first frame, from the same origin.
   await context.route(`${base}${SHELL}`, (route) =>
     route.fulfill({
@@ -70,20 +78,21 @@ export default async function (): Promise<{ name: string; ratio: number; detail:
     const shell: number[] = [];
     let scriptBytes = 0;
     let scriptGzip = 0;
+    const scripts: string[] = [];
 
     for (let run = 0; run < RUNS; run++) {
       const context = await newContext(browser, base);
-      if (run === 0) {
-        context.on('response', (res) => {
-          if (res.request().resourceType() !== 'script') return;
-          void res.body().then((body) => {
-            scriptBytes += body.length;
-            scriptGzip += gzipSync(body).length;
-          });
-        });
-      }
       shell.push(await timeShell(context, `${base}${SHELL}`));
-      cold.push(await timeFirstCard(context, `${base}/`));
+      const collect =
+        run === 0
+          ? (url: string, body: Buffer) => {
+              const gz = gzipSync(body).length;
+              scriptBytes += body.length;
+              scriptGzip += gz;
+              scripts.push(`${new URL(url).pathname.split('/').pop()} ${(gz / 1024).toFixed(0)} KB`);
+            }
+          : undefined;
+      cold.push(await timeFirstCard(context, `${base}/`, collect));
       // Same browser profile: the list cache and the HTTP cache are warm now.
       warm.push(await timeFirstCard(context, `${base}/`));
       await context.close();
@@ -98,7 +107,7 @@ export default async function (): Promise<{ name: string; ratio: number; detail:
       {
         name: 'home first-screen JavaScript, gzip / raw',
         ratio: scriptGzip / Math.max(1, scriptBytes),
-        detail: `${(scriptGzip / 1024).toFixed(1)} KB gzip of ${(scriptBytes / 1024).toFixed(1)} KB raw`,
+        detail: `${(scriptGzip / 1024).toFixed(1)} KB gzip of ${(scriptBytes / 1024).toFixed(1)} KB raw (${scripts.join(', ')})`,
       },
     ];
   } finally {

@@ -18,8 +18,8 @@ import styles from './banner.module.css';
 
 /** Time between two automatic turns, in milliseconds. */
 export const BANNER_INTERVAL_MS = 6000;
-/** Embla's scroll duration (its own unit, not milliseconds) that makes a move take about 800 ms. */
-const MOVE_DURATION = 40;
+/** Embla's scroll duration (its own unit, not milliseconds); measured in Chromium, 30 settles a full-width move in about 800 ms. */
+const MOVE_DURATION = 30;
 
 export interface BannerProps {
   /** The list type sent to the service: "movie", "tv" or "*". */

@@ -31,17 +31,32 @@ test.describe('side drawer', () => {
     await expect(drawer(page)).toHaveCount(0);
   });
 
-  test('an entry closes the drawer and leaves the home screen working even when its screen is missing', async ({ page, openClient }) => {
+  test('each entry closes the drawer and asks for its screen (sign-in first where needed)', async ({ page, openClient, control }) => {
+    // Those screens are not built yet: the navigator logs the name it was asked for.
+    const asked: string[] = [];
+    page.on('console', (m) => {
+      const match = /No route named "([^"]+)"/.exec(m.text());
+      if (match) asked.push(match[1]);
+    });
+    const tapAll = async () => {
+      for (const label of ENTRIES) {
+        await openDrawer(page);
+        await drawer(page).getByText(label).click();
+        await expect(drawer(page)).toHaveCount(0);
+        await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
+      }
+    };
     await openClient();
-    for (const label of ['个人中心', '关于我们', '我的缓存']) {
-      await openDrawer(page);
-      await drawer(page).getByText(label).click();
-      await expect(drawer(page)).toHaveCount(0);
-      await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
-    }
+    await tapAll();
     await openDrawer(page);
     await drawer(page).getByTestId('drawer-user').click();
     await expect(drawer(page)).toHaveCount(0);
+    await expect.poll(() => asked).toEqual(['/login', '/team/info', '/login', '/login', '/login']);
+
+    asked.length = 0;
+    await signIn(page, control, '13900000099');
+    await tapAll();
+    await expect.poll(() => asked).toEqual(['/personal', '/team/info', '/feedback', '/local/videos']);
   });
 
   test('signed in: nickname and sign-out; signing out keeps the drawer open in its signed-out form', async ({ page, openClient, control }) => {

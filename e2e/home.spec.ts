@@ -121,6 +121,47 @@ test.describe('home screen', () => {
     await expect(films(page)).toHaveCount(40);
   });
 
+  test('after paging to page 3, a filter change restarts paging: the next pull-up asks for page 2', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(films(page).first()).toBeVisible();
+    const scroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
+    const pullUp = async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(200);
+      await drag(page, 195, 700, 0, -300, 20);
+    };
+    await pullUp();
+    await expect(films(page)).toHaveCount(40);
+    await pullUp();
+    await expect(films(page)).toHaveCount(60);
+    await filterButton(page).click();
+    const sheet = page.getByRole('dialog', { name: '筛选' });
+    await sheet.getByRole('switch').click();
+    await sheet.getByText('确定').click();
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).length).toBe(4);
+    await expect(films(page)).toHaveCount(20);
+    await pullUp();
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => [f.page, f.play])).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [1, 1],
+      [2, 1],
+    ]);
+  });
+
+  test('the app bar: search and, signed out, history ask for their screens', async ({ page, openClient }) => {
+    const asked: string[] = [];
+    page.on('console', (m) => {
+      const match = /No route named "([^"]+)"/.exec(m.text());
+      if (match) asked.push(match[1]);
+    });
+    await openClient();
+    await page.getByText('搜索影片').click();
+    await page.getByTestId('home-history').click();
+    await expect.poll(() => asked).toEqual(['/search', '/login']);
+  });
+
   test('favourites: "点击登录" when signed out, the user\'s favourites after signing in', async ({ page, openClient, control }) => {
     await openClient();
     await tab(page, '收藏').click();

@@ -1,0 +1,191 @@
+/**
+ * Offline playback in Chromium: the file worker on the origin-private file system, the
+ * download manager storing an MP4 and an HLS episode there, and the service worker serving
+ * them to a <video> element (hls.js for HLS) with the network off.
+ *
+ * The client ships no test hook: a small harness is bundled from the client's own modules
+ * here and put into the page, and it talks to the built client's file worker.
+ */
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { test, expect, type Page } from './fixtures.ts';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const HOME = '/e2e-offline';
+
+const HARNESS = `
+import Hls from '${root}node_modules/hls.js/dist/hls.mjs';
+import { installPlatform } from '${root}src/platform/index.ts';
+import { WebFileStore } from '${root}src/platform/files/web.ts';
+import { RecordStoreEngine } from '${root}src/utils/store/index.ts';
+import { AppConfig } from '${root}src/utils/config/config.ts';
+import { MediaManager, MediaModel, episodePaths, localFileUrl } from '${root}src/utils/media/index.ts';
+
+let files;
+let manager;
+
+window.__offline = {
+  async start(workerUrl, home) {
+    files = new WebFileStore(new Worker(workerUrl, { type: 'module' }));
+    installPlatform({ files });
+    await files.remove(home);
+    const engine = new RecordStoreEngine(() => files);
+    engine.init(home);
+    AppConfig._path = home;
+    manager = new MediaManager({ engine, files: () => files, retryBaseMs: 50 });
+    await manager.initialize();
+  },
+  async fileLayer(home) {
+    const path = home + '/layer/a.bin';
+    const sizes = [];
+    sizes.push(await files.append(path, new Uint8Array([1, 2, 3])));
+    sizes.push(await files.append(path, new Uint8Array([4, 5])));
+    await files.writeAt(path, 0, new Uint8Array([9]));
+    await files.truncate(path, 4);
+    const handle = await files.open(path);
+    sizes.push(await handle.append(new Uint8Array([7])));
+    const read = Array.from(await files.readFile(path));
+    await files.remove(home + '/layer');
+    let afterRemove = 'open';
+    try { await handle.append(new Uint8Array([1])); } catch (e) { afterRemove = e.name; }
+    const lock = await files.tryLock(home + '/x.lock');
+    const second = await files.tryLock(home + '/x.lock');
+    await lock.release();
+    return { sizes, read, afterRemove, exists: await files.exists(home + '/layer'), lockTwice: second === null };
+  },
+  async download(id, url) {
+    await manager.enqueue(new MediaModel({ albumId: 1, cover: '', createdAt: Date.now(), id, level: 0, name: 'e', title: 't', url }));
+    for (let i = 0; i < 400; i++) {
+      const record = manager.get(id);
+      if (record && record.status === 3) return record.toJson();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw new Error('download did not complete: ' + JSON.stringify(manager.get(id)?.toJson()));
+  },
+  localUrl(id, kind, home) {
+    const paths = episodePaths(home, id);
+    return localFileUrl(kind === 'hls' ? paths.playlist : paths.video);
+  },
+  async play(src, useHls) {
+    const video = document.createElement('video');
+    video.muted = true;
+    document.body.appendChild(video);
+    if (useHls) {
+      const hls = new Hls();
+      hls.loadSource(src);
+      hls.attachMedia(video);
+    } else {
+      video.src = src;
+    }
+    await video.play();
+    const started = Date.now();
+    while (video.currentTime < 1) {
+      if (video.error) throw new Error('video error ' + video.error.code);
+      if (Date.now() - started > 15000) throw new Error('no progress, at ' + video.currentTime);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const result = { currentTime: video.currentTime, width: video.videoWidth };
+    video.remove();
+    return result;
+  },
+};
+`;
+
+let harnessCode: string | undefined;
+
+async function harness(): Promise<string> {
+  if (harnessCode) return harnessCode;
+  const dir = mkdtempSync(join(tmpdir(), 'quvel-offline-harness-'));
+  const entry = join(dir, 'harness.js');
+  writeFileSync(entry, HARNESS);
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    define: { 'import.meta.env.DEV': 'false' },
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry, formats: ['es'], fileName: 'harness' },
+      // One script: an inline module cannot load chunks beside it.
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+  });
+  rmSync(dir, { recursive: true, force: true });
+  const outputs = Array.isArray(output) ? output : [output];
+  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk' && c.isEntry);
+  if (!chunk || chunk.type !== 'chunk') throw new Error('harness did not build');
+  harnessCode = chunk.code;
+  return harnessCode;
+}
+
+function builtFileWorker(): string {
+  const name = readdirSync(`${root}dist/assets`).find((file) => /^file_worker-.*\.js$/.test(file));
+  if (!name) throw new Error('build the client first: no file worker in dist/assets');
+  return `/assets/${name}`;
+}
+
+async function openWithHarness(page: Page, openClient: (path?: string) => Promise<void>): Promise<void> {
+  await openClient('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    if (!navigator.serviceWorker.controller) {
+      await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+    }
+  });
+  await page.addScriptTag({ content: await harness(), type: 'module' });
+  await page.waitForFunction(() => '__offline' in window);
+  await run(page, 'start', builtFileWorker(), HOME);
+}
+
+/** Calls a harness function in the page. */
+function run<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([name, rest]) => (window as never as { __offline: Record<string, (...a: unknown[]) => unknown> }).__offline[name as string](...(rest as unknown[])),
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+test.describe('offline playback', () => {
+  test('the file worker appends, writes in place, truncates and locks on the origin-private file system', async ({ page, openClient }) => {
+    await openWithHarness(page, openClient);
+    const result = await run(page, 'fileLayer', HOME);
+    expect(result).toEqual({ sizes: [3, 5, 5], read: [9, 2, 3, 4, 7], afterRemove: 'FileGoneError', exists: false, lockTwice: true });
+  });
+
+  test('a downloaded MP4 and HLS episode play from the service worker with the network off', async ({ page, context, openClient, standIn }) => {
+    await openWithHarness(page, openClient);
+    const mp4 = await run<Record<string, number>>(page, 'download', 11, `${standIn.url}/media/video.mp4`);
+    expect(mp4).toMatchObject({ status: 3, received: mp4.total });
+    const hls = await run<Record<string, number>>(page, 'download', 12, `${standIn.url}/media/master/m3u8.m3u8`);
+    expect(hls).toMatchObject({ status: 3, received: 5, total: 5 });
+
+    await context.setOffline(true);
+    const mp4Url = await run<string>(page, 'localUrl', 11, 'mp4', HOME);
+    const hlsUrl = await run<string>(page, 'localUrl', 12, 'hls', HOME);
+    const range = await page.evaluate(async (url) => {
+      const res = await fetch(url, { headers: { range: 'bytes=100-199' } });
+      return { status: res.status, range: res.headers.get('content-range'), length: (await res.arrayBuffer()).byteLength };
+    }, mp4Url);
+    expect(range).toEqual({ status: 206, range: `bytes 100-199/${mp4.total}`, length: 100 });
+
+    const playedMp4 = await run<{ currentTime: number; width: number }>(page, 'play', mp4Url, false);
+    expect(playedMp4.width).toBe(320);
+    const playedHls = await run<{ currentTime: number; width: number }>(page, 'play', hlsUrl, true);
+    expect(playedHls.currentTime).toBeGreaterThanOrEqual(1);
+  });
+
+  test('the application shell opens from the cache with the network off', async ({ page, context, openClient }) => {
+    await openWithHarness(page, openClient);
+    // The first load came before the worker took control; this one goes through it and is cached.
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('[data-app-ready="true"]')).toBeVisible();
+  });
+});

@@ -1,0 +1,133 @@
+/// <reference lib="webworker" />
+/**
+ * The service worker (built as /sw.js):
+ * - serves files of the storage directory (origin-private file system) under /__files/,
+ *   with byte ranges, so the player opens downloaded MP4 files and HLS playlists offline;
+ * - keeps the application shell: navigations go to the network first and fall back to the
+ *   cached page; built assets are cached as they are fetched.
+ *
+ * Self-contained on purpose (no imports): the worker must not pull application chunks in.
+ * The prefix must match LOCAL_FILE_PREFIX in src/utils/media/paths.ts.
+ */
+export {};
+
+declare const self: ServiceWorkerGlobalScope;
+
+const LOCAL_FILE_PREFIX = '/__files/';
+const SHELL_CACHE = 'quvel-shell-v1';
+const SHELL_KEY = '/';
+/** Paths that are live service traffic, never served from the shell cache. */
+const LIVE_PREFIXES = ['/api/', '/__test/', '/media/', '/websocket', '/analytics', '/images/'];
+
+const CONTENT_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m3u8: 'application/vnd.apple.mpegurl',
+  ts: 'video/mp2t',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+};
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(self.skipWaiting());
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith('quvel-shell-') && name !== SHELL_CACHE) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' && request.method !== 'HEAD') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
+    event.respondWith(serveLocalFile(url.pathname.slice(LOCAL_FILE_PREFIX.length), request));
+    return;
+  }
+  if (LIVE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(networkFirst(request, true));
+    return;
+  }
+  if (request.method === 'GET') event.respondWith(networkFirst(request, false));
+});
+
+async function networkFirst(request: Request, navigation: boolean): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok && response.type === 'basic') {
+      await cache.put(request, response.clone());
+      if (navigation) await cache.put(SHELL_KEY, response.clone());
+    }
+    return response;
+  } catch (error) {
+    const cached = (await cache.match(request)) ?? (navigation ? await cache.match(SHELL_KEY) : undefined);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+/** The file at a "/"-joined path below the storage root, or undefined. */
+async function openFile(path: string): Promise<File | undefined> {
+  let parts: string[];
+  try {
+    parts = path.split('/').filter((part) => part !== '').map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) return undefined;
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+    const handle = await dir.getFileHandle(parts[parts.length - 1]);
+    return await handle.getFile();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads one "bytes=" range against `size`; undefined for the whole file, null when unsatisfiable. */
+function byteRange(header: string | null, size: number): { start: number; end: number } | undefined | null {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix > 0 ? { start: Math.max(0, size - suffix), end: size - 1 } : null;
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start < size && start <= end ? { start, end } : null;
+}
+
+async function serveLocalFile(path: string, request: Request): Promise<Response> {
+  const file = await openFile(path);
+  if (!file) return new Response(null, { status: 404 });
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  const headers = new Headers({
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  });
+  const range = byteRange(request.headers.get('range'), file.size);
+  if (range === null) {
+    headers.set('Content-Range', `bytes */${file.size}`);
+    return new Response(null, { status: 416, headers });
+  }
+  if (range === undefined) {
+    headers.set('Content-Length', String(file.size));
+    return new Response(request.method === 'HEAD' ? null : file, { status: 200, headers });
+  }
+  headers.set('Content-Range', `bytes ${range.start}-${range.end}/${file.size}`);
+  headers.set('Content-Length', String(range.end - range.start + 1));
+  return new Response(request.method === 'HEAD' ? null : file.slice(range.start, range.end + 1), { status: 206, headers });
+}

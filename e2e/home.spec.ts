@@ -44,6 +44,8 @@ test.describe('home screen', () => {
   test('tabs follow taps and swipes; the favourites tab hides the filter and asks to sign in', async ({ page, openClient, control }) => {
     await openClient();
     await expect(films(page).first()).toBeVisible();
+    const filmScroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
+    await filmScroller.evaluate((el) => (el.scrollTop = 600));
     await tab(page, '剧集').click();
     await expect(page.locator('[data-tab-index="1"] [data-testid="movie-item"]').first()).toBeVisible();
     expect((await sentFields(control, LIST_PATH)).map((f) => f.subtype)).toEqual(['movie', 'tv']);
@@ -60,10 +62,11 @@ test.describe('home screen', () => {
     await drag(page, 60, 600, 260, 0);
     await expect(tab(page, '剧集')).toHaveAttribute('aria-selected', 'true');
     await expect(filterButton(page)).toBeVisible();
-    // Tabs are kept: coming back asks for nothing new.
+    // Tabs are kept: coming back asks for nothing new and finds the list where it was left.
     await tab(page, '电影').click();
     await expect(tab(page, '电影')).toHaveAttribute('aria-selected', 'true');
     expect(await sentFields(control, LIST_PATH)).toHaveLength(2);
+    expect(await filmScroller.evaluate((el) => el.scrollTop)).toBe(600);
   });
 
   test('the filter: "确定" reloads page 1 with versions and play 1, "取消" changes nothing', async ({ page, openClient, control }) => {

@@ -21,6 +21,8 @@ function isMissing(error: unknown): boolean {
 class NodeHandle implements FileHandle {
   private gone = false;
   private closed = false;
+  /** The file's size as this handle left it; known after the first look, so appends need no stat. */
+  private knownSize: number | undefined;
 
   constructor(
     readonly path: string,
@@ -40,7 +42,8 @@ class NodeHandle implements FileHandle {
 
   async size(): Promise<number> {
     this.check();
-    return (await this.fd.stat()).size;
+    this.knownSize ??= (await this.fd.stat()).size;
+    return this.knownSize;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
@@ -57,6 +60,7 @@ class NodeHandle implements FileHandle {
       const { bytesWritten } = await this.fd.write(data, done, data.length - done, position + done);
       done += bytesWritten;
     }
+    if (this.knownSize !== undefined) this.knownSize = Math.max(this.knownSize, position + data.length);
   }
 
   async append(data: Uint8Array): Promise<number> {
@@ -68,6 +72,7 @@ class NodeHandle implements FileHandle {
   async truncate(size: number): Promise<void> {
     this.check();
     await this.fd.truncate(size);
+    this.knownSize = size;
   }
 
   async flush(): Promise<void> {

@@ -89,20 +89,31 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
   const signal = host.signal(id);
   const paths = episodePaths(host.root, id);
   let retry = false;
+  // The next segment is asked for while the current one is stored; storing stays in order.
+  const requests = new AbortController();
+  const stopRequests = () => requests.abort(signal.reason);
+  signal.addEventListener('abort', stopRequests);
   try {
     if (record.total === 0 && !(await readPlaylist(host, record, signal))) return;
     if (record.total < 1 || !record.items) return;
     const addresses = await addressesOf(host, record, signal);
+    let ahead: { index: number; body: Promise<Uint8Array | undefined> } | undefined;
     while (record.status !== MediaStatus.completed && !signal.aborted) {
       const index = record.received;
       const item = record.items[index];
       if (!item) break;
-      const body = await fetchSegment(host, addresses[index], signal);
+      const pending = ahead?.index === index ? ahead.body : fetchSegment(host, addresses[index], requests.signal);
+      ahead = undefined;
+      const body = await pending;
       if (!body) {
         retry = true;
         return;
       }
       if (signal.aborted) return;
+      if (index + 1 < record.items.length) {
+        ahead = { index: index + 1, body: fetchSegment(host, addresses[index + 1], requests.signal) };
+        ahead.body.catch(() => {});
+      }
       await host.track(id, () => host.files.writeFile(paths.segment(item.name), body));
       host.progressed(id);
       host.log(`m3u8文件${index + 1}段落下载完成`);
@@ -129,6 +140,8 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
     }
     throw error;
   } finally {
+    requests.abort();
+    signal.removeEventListener('abort', stopRequests);
     host.stepEnded(id);
     if (retry && !signal.aborted) host.retryLater(id);
   }

@@ -77,7 +77,7 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
       record.received = 0;
       record.total = 0;
     }
-    if (record.total === 0 && (await host.files.exists(video))) {
+    if (record.total === 0) {
       record.total = totalFromAnswer(response.status, response.headers, record.received);
       await host.box.put(id, record);
     }
@@ -111,7 +111,6 @@ async function pump(
   signal: AbortSignal,
 ): Promise<void> {
   const id = record.id;
-  const video = episodePaths(host.root, id).video;
   const reader = body.getReader();
   let idle: ReturnType<typeof setTimeout> | undefined;
   const armIdle = () => {
@@ -135,38 +134,50 @@ async function pump(
     });
   };
   let ended = false;
+  let drained = false;
   let gone = false;
+  let failed: unknown;
+  // One append in flight while the next chunk is read: network and storage overlap, order and memory stay bounded.
+  let writing: Promise<void> = Promise.resolve();
+  const store = (chunk: Uint8Array) =>
+    host.track(id, () => handle.append(chunk)).then(
+      () => {
+        record.received += chunk.length;
+        record.updatedAt = host.now();
+        host.progressed(id);
+        putSoon();
+      },
+      (error: unknown) => {
+        if (error instanceof FileGoneError) gone = true;
+        else failed = error;
+      },
+    );
   try {
     armIdle();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
-      armIdle();
-      if (signal.aborted) break;
-      try {
-        await host.track(id, () => handle.append(value));
-      } catch (error) {
-        if (error instanceof FileGoneError) {
-          gone = true;
-          break;
-        }
-        throw error;
+      if (done) {
+        drained = true;
+        break;
       }
-      record.received += value.length;
-      record.updatedAt = host.now();
-      host.progressed(id);
-      putSoon();
+      armIdle();
+      await writing;
+      if (signal.aborted || gone || failed) break;
+      writing = store(value);
     }
-    ended = !gone && !signal.aborted;
+    await writing;
+    ended = !gone && !failed && !signal.aborted;
   } catch (error) {
+    await writing;
     if (!signal.aborted) host.log(`mp4文件下载中断: ${(error as Error)?.message ?? String(error)}`);
   } finally {
     clearTimeout(idle);
     await handle.close().catch((error) => Log.e(String(error), TAG));
-    await reader.cancel().catch((error) => Log.e(String(error), TAG));
+    if (!drained) await reader.cancel().catch((error) => Log.e(String(error), TAG));
   }
   while (putting) await putting;
-  if (signal.aborted || gone || !(await host.files.exists(video))) return;
+  // A deletion shows as an aborted signal or a file gone under the open handle.
+  if (signal.aborted || gone) return;
   if (ended && (record.total === 0 || record.received >= record.total)) {
     await complete(host, record);
     return;

@@ -1,0 +1,43 @@
+import { afterEach, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { installPlatform, resetPlatform } from '../../platform/index.ts';
+import { createTempFileStore } from '../../platform/files/node.ts';
+import { AppConfig } from '../config/config.ts';
+import { Log } from '../log.ts';
+import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
+import { RecordStore, RecordStoreEngine } from '../store/index.ts';
+import { openLocalStores } from './local_stores.ts';
+import { MediaManager } from './mamanger.ts';
+
+const files = createTempFileStore();
+
+afterEach(async () => {
+  await RecordStore.closeAll();
+  MediaManager._instance = undefined;
+  PlayHistoryUtils._box = undefined;
+  resetPlatform();
+  rmSync(files.root, { recursive: true, force: true });
+});
+
+it('logs a store that cannot be opened and lets start-up go on without it', async () => {
+  installPlatform({ files });
+  AppConfig._path = '/app';
+  // Another holder (another tab) has both boxes open.
+  const other = new RecordStoreEngine(() => files);
+  other.init('/app');
+  await other.openBox('media');
+  await other.openBox('hive_play_history');
+  const errors: string[] = [];
+  const restore = Log.setSinks([(level, _tag, message) => level === 'error' && errors.push(message)]);
+  try {
+    await openLocalStores();
+  } finally {
+    restore();
+    await other.closeAll();
+  }
+  expect(errors).toHaveLength(2);
+  expect(MediaManager.instance.isOpen).toBe(false);
+  expect(MediaManager.instance.list).toEqual([]);
+  expect(PlayHistoryUtils.get(5).id).toBe(0);
+  await PlayHistoryUtils.put(PlayHistoryUtils.get(5));
+});

@@ -5,6 +5,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
+import { registerServiceWorker } from './sw/register.ts';
 import { installWebPlatform } from './platform/web_all.ts';
 import { AppConfig } from './utils/config/config.ts';
 import { registerBackgroundTask } from './utils/config/init.ts';
@@ -37,6 +38,8 @@ async function main() {
     </StrictMode>,
   );
   registerBackgroundTask();
+  // Serves downloaded episodes and keeps the application shell for offline use.
+  void registerServiceWorker();
 }
 
 void main();

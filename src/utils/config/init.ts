@@ -20,6 +20,8 @@ import '../../platform/system_bars/types.ts';
 import '../../platform/toast/types.ts';
 import '../../platform/version/types.ts';
 import '../../platform/websocket/types.ts';
+import { MediaManager } from '../media/mamanger.ts';
+import { openDownloads } from '../media/local_stores.ts';
 import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
 import { RecordStore } from '../store/index.ts';
 import { Log } from '../log.ts';
@@ -40,14 +42,17 @@ export interface DownloadRecordLike {
 }
 
 /**
- * The download manager's part in start-up. Empty until the download manager is wired in:
- * `initialize` opens its store and restarts unfinished downloads (step 13), `list` hands the
- * background task every download record.
+ * The download manager's part in start-up: `initialize` opens its store and restarts
+ * unfinished downloads (step 13), `list` hands the background task every download record.
+ * Tests replace these to watch the order of start-up without real stores.
  */
 export const downloadManagerHooks: {
   initialize?: () => Promise<void>;
   list?: () => readonly DownloadRecordLike[] | Promise<readonly DownloadRecordLike[]>;
-} = {};
+} = {
+  initialize: () => openDownloads(),
+  list: () => MediaManager.instance.list,
+};
 
 /** Runs one start-up step; a failure is logged and start-up goes on. */
 async function step(name: string, run: () => Promise<void> | void): Promise<void> {

@@ -47,6 +47,8 @@ interface SlowRule {
   chunk: number;
   delayMs: number;
   path?: string;
+  /** How many answers are slowed; without a limit when absent. */
+  count?: number;
 }
 
 interface MediaFaults {
@@ -100,8 +102,8 @@ export function register(app: StandInApp): void {
     faults.fails.push({ path: body?.path, count: body?.count ?? 1, status: body?.status ?? 500 });
     return { ok: true };
   });
-  app.control('media/slow', (body: { chunk?: number; delayMs?: number; path?: string }) => {
-    faults.slow = body?.chunk ? { chunk: body.chunk, delayMs: body.delayMs ?? 50, path: body.path } : undefined;
+  app.control('media/slow', (body: { chunk?: number; delayMs?: number; path?: string; count?: number }) => {
+    faults.slow = body?.chunk ? { chunk: body.chunk, delayMs: body.delayMs ?? 50, path: body.path, count: body.count } : undefined;
     return { ok: true };
   });
 
@@ -161,7 +163,11 @@ async function serveMedia(app: StandInApp, faults: MediaFaults, req: IncomingMes
     if (cut.count !== undefined) cut.count -= 1;
     limit = cut.bytes;
   }
-  const slow = faults.slow && matches(faults.slow.path, mediaPath) ? faults.slow : undefined;
+  let slow: SlowRule | undefined;
+  if (faults.slow && matches(faults.slow.path, mediaPath) && (faults.slow.count === undefined || faults.slow.count > 0)) {
+    slow = faults.slow;
+    if (slow.count !== undefined) slow.count -= 1;
+  }
   await sendBytes(res, file, start, end, limit, slow);
 }
 

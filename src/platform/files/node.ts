@@ -129,8 +129,12 @@ export class NodeFileStore implements FileStore {
 
   async createFile(path: string): Promise<void> {
     const real = this.real(path);
-    await fs.mkdir(nodePath.dirname(real), { recursive: true });
-    const fd = await fs.open(real, 'a');
+    // Folders are made only when missing: the common case is one open.
+    const fd = await fs.open(real, 'a').catch(async (error: unknown) => {
+      if (!isMissing(error)) throw error;
+      await fs.mkdir(nodePath.dirname(real), { recursive: true });
+      return fs.open(real, 'a');
+    });
     await fd.close();
   }
 
@@ -145,8 +149,11 @@ export class NodeFileStore implements FileStore {
 
   async writeFile(path: string, data: Uint8Array, options?: { flush?: boolean }): Promise<void> {
     const real = this.real(path);
-    await fs.mkdir(nodePath.dirname(real), { recursive: true });
-    const fd = await fs.open(real, 'w');
+    const fd = await fs.open(real, 'w').catch(async (error: unknown) => {
+      if (!isMissing(error)) throw error;
+      await fs.mkdir(nodePath.dirname(real), { recursive: true });
+      return fs.open(real, 'w');
+    });
     try {
       await fd.write(data, 0, data.length, 0);
       if (options?.flush) await fd.sync();
@@ -223,13 +230,18 @@ export class NodeFileStore implements FileStore {
 
   async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
     const real = this.real(path);
-    if (options?.create) await fs.mkdir(nodePath.dirname(real), { recursive: true });
     let fd: NodeFileHandle;
     try {
-      fd = await fs.open(real, options?.create ? (await this.exists(path) ? 'r+' : 'w+') : 'r+');
+      fd = await fs.open(real, 'r+');
     } catch (error) {
-      if (isMissing(error)) throw new FileGoneError(path);
-      throw error;
+      if (!isMissing(error)) throw error;
+      if (!options?.create) throw new FileGoneError(path);
+      await fs.mkdir(nodePath.dirname(real), { recursive: true });
+      // 'wx' never empties a file that appeared meanwhile; it then opens that one.
+      fd = await fs.open(real, 'wx+').catch((again: unknown) => {
+        if ((again as NodeJS.ErrnoException).code === 'EEXIST') return fs.open(real, 'r+');
+        throw again;
+      });
     }
     const handle = new NodeHandle(path, fd, (closed) => this.handles.delete(closed));
     this.handles.add(handle);

@@ -3,6 +3,7 @@
  * variant), then store the segments one by one, adding each to the local playlist only
  * after its file is written, so the local playlist always lists exactly the stored ones.
  */
+import { FileGoneError } from '../../platform/files/types.ts';
 import { isAbort, type DownloadHost } from './host.ts';
 import { addSegmentEntry, bestVariant, initialLocalPlaylist, masterVariants, parseMediaPlaylist, type MediaPlaylist } from './hls.ts';
 import { MediaStatus, type MediaModel } from './media.ts';
@@ -97,6 +98,14 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
     if (record.total === 0 && !(await readPlaylist(host, record, signal))) return;
     if (record.total < 1 || !record.items) return;
     const addresses = await addressesOf(host, record, signal);
+    // Only this loop writes the local playlist, so it is read once and kept; a missing one means the download is gone.
+    let localPlaylist: string;
+    try {
+      localPlaylist = new TextDecoder().decode(await host.files.readFile(paths.playlist));
+    } catch (error) {
+      if (error instanceof FileGoneError) return;
+      throw error;
+    }
     let ahead: { index: number; body: Promise<Uint8Array | undefined> } | undefined;
     while (record.status !== MediaStatus.completed && !signal.aborted) {
       const index = record.received;
@@ -123,12 +132,12 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
         record.status = MediaStatus.completed;
         host.log('m3u8文件下载完成');
       }
-      if (signal.aborted || !(await host.files.exists(paths.playlist))) return;
+      // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
+      if (signal.aborted) return;
       await host.box.put(id, record);
-      await host.track(id, async () => {
-        const text = new TextDecoder().decode(await host.files.readFile(paths.playlist));
-        await host.files.writeFile(paths.playlist, new TextEncoder().encode(addSegmentEntry(text, item)), { flush: true });
-      });
+      localPlaylist = addSegmentEntry(localPlaylist, item);
+      const text = localPlaylist;
+      await host.track(id, () => host.files.writeFile(paths.playlist, new TextEncoder().encode(text), { flush: true }));
     }
   } catch (error) {
     if (signal.aborted || isAbort(error)) return;

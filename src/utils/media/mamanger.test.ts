@@ -25,6 +25,11 @@ const images = new FakeImageCache();
 
 const fixture = (path: string) => new Uint8Array(readFileSync(`${MEDIA_ROOT}${path}`));
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
+/** Byte comparison without a deep-equality walk (slow on megabytes): length first, then the bytes. */
+function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+  expect(actual.length).toBe(expected.length);
+  expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
+}
 
 async function control(name: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${standIn.url}/__test/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -114,7 +119,7 @@ describe('HLS downloads', () => {
     expect([record.status, record.received, record.total]).toEqual([MediaStatus.completed, 5, 5]);
     expect(record.items!.map((i) => i.name)).toEqual(SEGMENTS);
     expect(text(await files.readFile(paths.playlist))).toBe(LOCAL_PLAYLIST);
-    for (const name of SEGMENTS) expect(await files.readFile(paths.segment(name))).toEqual(fixture(`${folder}/${name}`));
+    for (const name of SEGMENTS) expectSameBytes(await files.readFile(paths.segment(name)), fixture(`${folder}/${name}`));
     expect([...(await files.readFile(paths.cover))]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
     expect(logs).toEqual(expect.arrayContaining(['当前视频文件夹不存在', '封面已写入完成', 'm3u8文件1段落下载完成', 'm3u8文件5段落下载完成', 'm3u8文件下载完成']));
 
@@ -185,19 +190,19 @@ describe('MP4 downloads', () => {
     expect(await requests('video.mp4')).toEqual(['bytes=0-', 'bytes=100000-']);
     expect(record.total).toBe(whole().length);
     expect(record.received).toBe(whole().length);
-    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).video), whole());
     expect(logs.some((l) => l.startsWith('mp4文件写入完成:{"id":1,'))).toBe(true);
   });
 
   it('starts the file over when a resumed request is answered with the whole file', async () => {
     // Slow enough that every byte before the cut is appended (a stream that errors drops what it still buffers).
-    await control('media/slow', { chunk: 8192, delayMs: 5 });
+    await control('media/slow', { chunk: 8192, delayMs: 5, count: 1 });
     await control('media/cut', { bytes: 50_000, count: 1 });
     await control('media/ignoreRange', { on: true });
     await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
     await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
     expect(await requests('video.mp4')).toEqual(['bytes=0-', 'bytes=50000-']);
-    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).video), whole());
     expect(manager.get(1)!.received).toBe(whole().length);
   });
 
@@ -214,7 +219,7 @@ describe('MP4 downloads', () => {
   });
 
   it('restarts at start-up from the stored byte count', async () => {
-    await control('media/slow', { chunk: 8192, delayMs: 10 });
+    await control('media/slow', { chunk: 8192, delayMs: 10, count: 1 });
     await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
     await until(() => manager.get(1)!.received > 60_000, 'some bytes');
     await endProcess();
@@ -225,7 +230,7 @@ describe('MP4 downloads', () => {
     expect(resumedAt).toBeGreaterThan(0);
     await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
     expect(await requests('video.mp4')).toEqual([`bytes=${resumedAt}-`]);
-    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).video), whole());
   });
 });
 
@@ -245,7 +250,6 @@ describe('enqueue and delete', () => {
   });
 
   it('resumes a paused record and leaves a downloading one alone', async () => {
-    await control('media/slow', { chunk: 16_384, delayMs: 10 });
     await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
     await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.mp4));
     expect(logs.slice(-2)).toEqual(['当前视频文件夹已存在', '当前视频正在下载']);
@@ -256,7 +260,7 @@ describe('enqueue and delete', () => {
     expect(logs).toContain('当前视频封面已存在');
     await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion again');
     // The whole file is stored already: the server answers 416 and the download completes.
-    expect(await files.readFile(episodePaths(ROOT, 1).video)).toEqual(whole());
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).video), whole());
   });
 });
 

@@ -40,14 +40,16 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
   signal.addEventListener('abort', onDelete);
   let handedOver = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let handle: FileHandle | undefined;
   try {
     const stat = await host.files.stat(video);
+    // The file is opened before the request, so the body can be stored as soon as it comes.
+    handle = await host.track(id, () => host.files.open(video, { create: true }));
     if (!stat) {
-      await host.track(id, () => host.files.createFile(video));
       host.log('mp4文件已创建');
     } else if (stat.size !== record.received) {
       // The file is the truth about what is stored: bytes past the count are cut, a shorter file lowers it.
-      if (stat.size > record.received) await host.track(id, () => host.files.truncate(video, record.received));
+      if (stat.size > record.received) await host.track(id, () => handle!.truncate(record.received));
       else record.received = stat.size;
     }
     timer = setTimeout(() => attempt.abort(new Error('No answer in time')), host.receiveTimeoutMs);
@@ -60,7 +62,7 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
         return;
       }
       // The stored bytes no longer fit the source: start the file over.
-      await host.track(id, () => host.files.truncate(video, 0));
+      await host.track(id, () => handle!.truncate(0));
       record.received = 0;
       record.total = 0;
       await host.box.put(id, record);
@@ -73,7 +75,7 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
     }
     if (response.status === 200 && record.received > 0) {
       // The server sent the whole file again: start over rather than append it behind the bytes stored.
-      await host.track(id, () => host.files.truncate(video, 0));
+      await host.track(id, () => handle!.truncate(0));
       record.received = 0;
       record.total = 0;
     }
@@ -82,20 +84,21 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
       await host.box.put(id, record);
     }
     if (!response.body) throw new Error('MP4 answer without a body');
-    const handle = await host.files.open(video, { create: true });
     handedOver = true;
-    void pump(host, record, response.body, handle, attempt, signal)
+    const open = handle;
+    void pump(host, record, response.body, open, attempt, signal)
       .catch((error) => Log.e(`MP4 download ${id} stopped: ${String(error)}`, TAG))
       .finally(() => {
-      signal.removeEventListener('abort', onDelete);
-      host.stepEnded(id);
-    });
+        signal.removeEventListener('abort', onDelete);
+        host.stepEnded(id);
+      });
   } catch (error) {
     clearTimeout(timer);
     if (signal.aborted || (isAbort(error) && signal.aborted)) return;
     if (await host.files.exists(video).catch(() => false)) host.retryLater(id);
   } finally {
     if (!handedOver) {
+      await handle?.close().catch((error) => Log.e(String(error), TAG));
       signal.removeEventListener('abort', onDelete);
       host.stepEnded(id);
     }

@@ -17,7 +17,7 @@ import { MediaModel, MediaStatus } from '../../src/utils/media/media.ts';
 import { RecordStoreEngine } from '../../src/utils/store/index.ts';
 import type { BenchLine } from './run.ts';
 
-const ROUNDS = 30;
+const ROUNDS = Number(process.env.DL_ROUNDS ?? 30);
 
 async function bareHls(url: string): Promise<number> {
   const text = await (await fetch(url)).text();

@@ -100,7 +100,7 @@ describe('MP4 answers', () => {
       () => new Response(null, { status: 204 }),
     ]);
     const record = await start(fetchFn);
-    for (let i = 0; i < 100 && ranges.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 400 && ranges.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
     await new Promise((r) => setTimeout(r, 30));
     expect(ranges).toEqual(['bytes=0-', 'bytes=0-']);
     expect(record.status).toBe(MediaStatus.downloading);

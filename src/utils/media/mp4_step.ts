@@ -11,6 +11,19 @@ import { MediaStatus, type MediaModel } from './media.ts';
 import { episodePaths } from './paths.ts';
 
 const TAG = 'MEDIA';
+/** Most bytes of the body waiting in memory for their append. */
+const MAX_PENDING = 1 << 20;
+
+function join(parts: Uint8Array[], total: number): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 
 /** The whole length of the source file as an answer tells it, or 0 when it does not. */
 export function totalFromAnswer(status: number, headers: Headers, received: number): number {
@@ -140,21 +153,41 @@ async function pump(
   let drained = false;
   let gone = false;
   let failed: unknown;
-  // One append in flight while the next chunk is read: network and storage overlap, order and memory stay bounded.
+  // Chunks that arrive while an append runs are joined and appended together next: storage
+  // keeps up with the network, order is kept, and at most MAX_PENDING bytes wait in memory.
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  let busy = false;
   let writing: Promise<void> = Promise.resolve();
-  const store = (chunk: Uint8Array) =>
-    host.track(id, () => handle.append(chunk)).then(
+  const stopped = () => gone || failed !== undefined || signal.aborted;
+  const kick = (): void => {
+    if (busy || pendingBytes === 0 || stopped()) return;
+    const chunk = join(pending, pendingBytes);
+    pending = [];
+    pendingBytes = 0;
+    busy = true;
+    writing = host.track(id, () => handle.append(chunk)).then(
       () => {
         record.received += chunk.length;
         record.updatedAt = host.now();
         host.progressed(id);
         putSoon();
+        busy = false;
+        kick();
       },
       (error: unknown) => {
         if (error instanceof FileGoneError) gone = true;
         else failed = error;
+        busy = false;
       },
     );
+  };
+  const settle = async (): Promise<void> => {
+    while (busy || (pendingBytes > 0 && !stopped())) {
+      kick();
+      await writing;
+    }
+  };
   try {
     armIdle();
     for (;;) {
@@ -164,14 +197,17 @@ async function pump(
         break;
       }
       armIdle();
-      await writing;
-      if (signal.aborted || gone || failed) break;
-      writing = store(value);
+      if (stopped()) break;
+      pending.push(value);
+      pendingBytes += value.length;
+      kick();
+      while (pendingBytes >= MAX_PENDING && busy) await writing;
     }
-    await writing;
-    ended = !gone && !failed && !signal.aborted;
+    await settle();
+    ended = !stopped();
   } catch (error) {
-    await writing;
+    // What arrived before the failure is still stored, so the next attempt asks for less.
+    await settle().catch(() => {});
     if (!signal.aborted) host.log(`mp4文件下载中断: ${(error as Error)?.message ?? String(error)}`);
   } finally {
     clearTimeout(idle);

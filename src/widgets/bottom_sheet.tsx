@@ -15,6 +15,7 @@ import { useRouteEntry } from '../utils/routes/hooks.ts';
 import type { RouteEntry } from '../utils/routes/types.ts';
 import { clamp, decelerateEasing, linear, tween, VelocityTracker, type Curve, type Tween } from './curves.ts';
 import styles from './bottom_sheet.module.css';
+import { addDragListeners } from './drag_listeners.ts';
 
 export const SHEET_OPEN_MS = 250;
 export const SHEET_CLOSE_MS = 200;
@@ -207,25 +208,9 @@ function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
       event.preventDefault();
     };
 
-    sheet.addEventListener('touchstart', onTouchStart, { passive: true });
-    sheet.addEventListener('touchmove', onTouchMove, { passive: false });
-    sheet.addEventListener('touchend', end);
-    sheet.addEventListener('touchcancel', end);
-    sheet.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    sheet.addEventListener('click', onClickCapture, true);
+    const removeDragListeners = addDragListeners(sheet, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture });
     return () => {
-      sheet.removeEventListener('touchstart', onTouchStart);
-      sheet.removeEventListener('touchmove', onTouchMove);
-      sheet.removeEventListener('touchend', end);
-      sheet.removeEventListener('touchcancel', end);
-      sheet.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      sheet.removeEventListener('click', onClickCapture, true);
+      removeDragListeners();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);

@@ -11,6 +11,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { ColorActivityIndicator } from './color_activity_indicator.tsx';
 import type { CustomRefreshController, RefreshResult } from './custom_refresh_controller.ts';
 import styles from './custom_refresh.module.css';
+import { addDragListeners } from './drag_listeners.ts';
 
 export { CustomRefreshController, useCustomRefreshController } from './custom_refresh_controller.ts';
 export type { RefreshResult } from './custom_refresh_controller.ts';
@@ -234,25 +235,9 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
       travelled = 0;
     };
 
-    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-    scroller.addEventListener('touchmove', onTouchMove, { passive: false });
-    scroller.addEventListener('touchend', end);
-    scroller.addEventListener('touchcancel', end);
-    scroller.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    root.addEventListener('click', onClickCapture, true);
+    const removeDragListeners = addDragListeners(scroller, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture }, root);
     return () => {
-      scroller.removeEventListener('touchstart', onTouchStart);
-      scroller.removeEventListener('touchmove', onTouchMove);
-      scroller.removeEventListener('touchend', end);
-      scroller.removeEventListener('touchcancel', end);
-      scroller.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      root.removeEventListener('click', onClickCapture, true);
+      removeDragListeners();
     };
   }, []);
 

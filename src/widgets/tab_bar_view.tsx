@@ -12,6 +12,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { clamp, cubic, tween, VelocityTracker, type Tween } from './curves.ts';
 import { TabController, useTabControllerState } from './tab_controller.ts';
 import styles from './tab_bar_view.module.css';
+import { addDragListeners } from './drag_listeners.ts';
 
 /** Movement before a drag is known to be sideways or not (px). */
 const SLOP = 8;
@@ -173,27 +174,11 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
       if (controller.indexIsChanging) settle?.stop();
     });
 
-    root.addEventListener('touchstart', onTouchStart, { passive: true });
-    root.addEventListener('touchmove', onTouchMove, { passive: false });
-    root.addEventListener('touchend', end);
-    root.addEventListener('touchcancel', end);
-    root.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
-    root.addEventListener('click', onClickCapture, true);
+    const removeDragListeners = addDragListeners(root, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture });
     return () => {
       settle?.stop();
       offIndex();
-      root.removeEventListener('touchstart', onTouchStart);
-      root.removeEventListener('touchmove', onTouchMove);
-      root.removeEventListener('touchend', end);
-      root.removeEventListener('touchcancel', end);
-      root.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-      root.removeEventListener('click', onClickCapture, true);
+      removeDragListeners();
     };
   }, [controller, count]);
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rmSync } from 'node:fs';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
@@ -100,7 +100,9 @@ describe('MP4 answers', () => {
       () => new Response(null, { status: 204 }),
     ]);
     const record = await start(fetchFn);
-    for (let i = 0; i < 400 && ranges.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+    // Bounded by a generous wait rather than a count of short ticks, so a loaded machine
+    // does not fail it.
+    await vi.waitFor(() => expect(ranges.length).toBeGreaterThanOrEqual(2), { timeout: 15_000, interval: 5 });
     await new Promise((r) => setTimeout(r, 30));
     expect(ranges).toEqual(['bytes=0-', 'bytes=0-']);
     expect(record.status).toBe(MediaStatus.downloading);

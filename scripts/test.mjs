@@ -59,7 +59,12 @@ run('unit and component tests', 'npx', ['vitest', 'run']);
 const unit = readJson('.reports/vitest.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites ?? 0);
+  failed += unit.numFailedTests ?? 0;
+  // A file that failed without a failing test did not load at all: count it once.
+  for (const file of unit.testResults ?? []) {
+    const failedInside = (file.assertionResults ?? []).some((t) => t.status === 'failed');
+    if (file.status === 'failed' && !failedInside) failed++;
+  }
 } else failed++;
 
 if (run('build', 'npx', ['vite', 'build'])) {

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { shellManifestPlugin } from './scripts/sw_manifest.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  // The service worker learns the built files (to cache at install) from the shell manifest.
+  plugins: [react(), shellManifestPlugin('sw')],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -189,3 +189,28 @@ test.describe('offline playback', () => {
     await expect(page.locator('[data-app-ready="true"]')).toBeVisible();
   });
 });
+
+test.describe('application shell cached at install', () => {
+  test('after one online visit the home screen opens offline, with every built file cached', async ({ page, context, openClient }) => {
+    // Start-up registers the worker itself; nothing here registers or reloads.
+    await openClient('/');
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    const cached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith('quvel-shell-'));
+      const keys = names.length === 1 ? await (await caches.open(names[0])).keys() : [];
+      return { names, paths: keys.map((request) => new URL(request.url).pathname).sort() };
+    });
+    const built = readdirSync(`${root}dist/assets`).filter((file) => !file.endsWith('.map')).map((file) => `/assets/${file}`);
+    expect(cached.names).toHaveLength(1);
+    // Lazily loaded files (workers, wasm, images) too, not only what the first screen fetched.
+    expect(cached.paths).toEqual(expect.arrayContaining(['/', ...built]));
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    for (const label of ['电影', '剧集', '收藏']) await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  });
+});

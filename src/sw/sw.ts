@@ -3,8 +3,10 @@
  * The service worker (built as /sw.js):
  * - serves files of the storage directory (origin-private file system) under /__files/,
  *   with byte ranges, so the player opens downloaded MP4 files and HLS playlists offline;
- * - keeps the application shell: navigations go to the network first and fall back to the
- *   cached page; built assets are cached as they are fetched.
+ * - keeps the application shell: every built file is cached at install (the build writes
+ *   their list into SHELL_MANIFEST), so the first visit is enough to start offline later;
+ *   navigations go to the network first and fall back to the cached page, built assets are
+ *   served from the cache first.
  *
  * Self-contained on purpose (no imports): the worker must not pull application chunks in.
  * The prefix must match LOCAL_FILE_PREFIX in src/utils/media/paths.ts.
@@ -14,8 +16,11 @@ export {};
 declare const self: ServiceWorkerGlobalScope;
 
 const LOCAL_FILE_PREFIX = '/__files/';
-const SHELL_CACHE = 'quvel-shell-v1';
+/** Replaced at build time by the JSON of { version, files } (see scripts/sw_manifest.ts). */
+const SHELL_MANIFEST: string = '__QUVEL_SHELL_MANIFEST__';
+const SHELL_PREFIX = 'quvel-shell-';
 const SHELL_KEY = '/';
+const ASSET_PREFIX = '/assets/';
 /** Paths that are live service traffic, never served from the shell cache. */
 const LIVE_PREFIXES = ['/api/', '/__test/', '/media/', '/websocket', '/analytics', '/images/'];
 
@@ -28,15 +33,41 @@ const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
+interface ShellManifest {
+  version: string;
+  files: string[];
+}
+
+function readManifest(): ShellManifest {
+  try {
+    const parsed = JSON.parse(SHELL_MANIFEST) as ShellManifest;
+    if (typeof parsed.version === 'string' && Array.isArray(parsed.files)) return parsed;
+  } catch {
+    // Not a build (the placeholder is still in place): nothing to cache ahead.
+  }
+  return { version: 'dev', files: [] };
+}
+
+const MANIFEST = readManifest();
+const SHELL_CACHE = SHELL_PREFIX + MANIFEST.version;
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(self.skipWaiting());
+  event.waitUntil(
+    (async () => {
+      // Past the HTTP cache, so an older page is never kept with newer assets. A file that
+      // fails fails the install: the previous version (with its complete cache) stays.
+      const cache = await caches.open(SHELL_CACHE);
+      await cache.addAll(MANIFEST.files.map((path) => new Request(path, { cache: 'reload' })));
+      await self.skipWaiting();
+    })(),
+  );
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith('quvel-shell-') && name !== SHELL_CACHE) await caches.delete(name);
+        if (name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
       }
       await self.clients.claim();
     })(),
@@ -54,23 +85,48 @@ self.addEventListener('fetch', (event) => {
   }
   if (LIVE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
-    event.respondWith(networkFirst(request, true));
+    event.respondWith(navigation(request));
     return;
   }
-  if (request.method === 'GET') event.respondWith(networkFirst(request, false));
+  if (request.method !== 'GET') return;
+  event.respondWith(url.pathname.startsWith(ASSET_PREFIX) ? cacheFirst(request) : networkFirst(request));
 });
 
-async function networkFirst(request: Request, navigation: boolean): Promise<Response> {
+/** The page from the network; offline, the cached page of this version (the client routes itself). */
+async function navigation(request: Request): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await (await caches.open(SHELL_CACHE)).match(SHELL_KEY);
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+/** Built assets have content-hashed names: a cached copy is always current. */
+async function cacheFirst(request: Request): Promise<Response> {
+  const cache = await caches.open(SHELL_CACHE);
+  const cached = await cache.match(request, { ignoreSearch: true });
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
+  return response;
+}
+
+/** Whole same-origin answers only (a cache refuses partial ones). */
+function cacheable(response: Response): boolean {
+  return response.status === 200 && response.type === 'basic';
+}
+
+/** Other same-origin files (not content-hashed): fresh when online, the last copy when not. */
+async function networkFirst(request: Request): Promise<Response> {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok && response.type === 'basic') {
-      await cache.put(request, response.clone());
-      if (navigation) await cache.put(SHELL_KEY, response.clone());
-    }
+    if (cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
     return response;
   } catch (error) {
-    const cached = (await cache.match(request)) ?? (navigation ? await cache.match(SHELL_KEY) : undefined);
+    const cached = await cache.match(request);
     if (cached) return cached;
     throw error;
   }

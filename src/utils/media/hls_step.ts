@@ -37,8 +37,19 @@ async function readSource(host: DownloadHost, url: string, signal: AbortSignal):
   throw new PlaylistUnreadable();
 }
 
+interface PlaylistStage {
+  addresses: string[];
+  /** The local playlist as just written. */
+  localPlaylist: string;
+}
+
 /** The playlist stage: items, total and the local playlist's start. False when it could not be read. */
-async function readPlaylist(host: DownloadHost, record: MediaModel, signal: AbortSignal): Promise<boolean> {
+async function readPlaylist(
+  host: DownloadHost,
+  record: MediaModel,
+  signal: AbortSignal,
+  onAddresses: (addresses: string[]) => void,
+): Promise<PlaylistStage | false> {
   let playlist: MediaPlaylist;
   try {
     playlist = await readSource(host, record.url, signal);
@@ -53,13 +64,17 @@ async function readPlaylist(host: DownloadHost, record: MediaModel, signal: Abor
     host.toast(PARSE_FAILED);
     return false;
   }
+  const addresses = playlist.segments.map((segment) => segment.address);
+  // The first segment is asked for before the local playlist and the record are written.
+  onAddresses(addresses);
   const paths = episodePaths(host.root, record.id);
-  await host.track(record.id, () => host.files.writeFile(paths.playlist, new TextEncoder().encode(initialLocalPlaylist(playlist.header))));
-  segmentAddresses.set(record.id, { url: record.url, addresses: playlist.segments.map((segment) => segment.address) });
+  const localPlaylist = initialLocalPlaylist(playlist.header);
+  await host.track(record.id, () => host.files.writeFile(paths.playlist, new TextEncoder().encode(localPlaylist)));
+  segmentAddresses.set(record.id, { url: record.url, addresses });
   record.items = playlist.segments.map((segment) => segment.item);
   record.total = playlist.segments.length;
   await host.box.put(record.id, record);
-  return true;
+  return { addresses, localPlaylist };
 }
 
 /** Addresses of the record's segments: kept from the playlist stage, or read again after a restart. */
@@ -75,13 +90,60 @@ async function addressesOf(host: DownloadHost, record: MediaModel, signal: Abort
   return addresses;
 }
 
-async function fetchSegment(host: DownloadHost, address: string, signal: AbortSignal): Promise<Uint8Array | undefined> {
-  const response = await host.fetch(address, { signal });
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => {});
-    return undefined;
+/**
+ * Segment bodies in playlist order, read ahead of the store: a segment is asked for once the
+ * one before it answered 200 and it lies within `depth` of the one being stored, so a failing
+ * segment stops the requests behind it and at most `depth` bodies are held.
+ */
+class SegmentPipe {
+  private readonly bodies = new Map<number, Promise<Uint8Array | undefined>>();
+  private readonly answered = new Set<number>();
+  private base = 0;
+
+  constructor(
+    private readonly host: DownloadHost,
+    private readonly addresses: string[],
+    private readonly signal: AbortSignal,
+    private readonly depth = 3,
+  ) {}
+
+  /** Asks for segment `index`, the next to be stored. */
+  prime(index: number): void {
+    this.base = index;
+    if (index < this.addresses.length) this.start(index);
   }
-  return new Uint8Array(await response.arrayBuffer());
+
+  /** The body of segment `index` (undefined when it did not answer 200), asking for it when not yet asked. */
+  take(index: number): Promise<Uint8Array | undefined> {
+    this.base = index;
+    const body = this.start(index);
+    this.bodies.delete(index);
+    const end = Math.min(index + this.depth, this.addresses.length);
+    for (let next = index + 1; next < end && this.answered.has(next - 1); next++) this.start(next);
+    return body;
+  }
+
+  private start(index: number): Promise<Uint8Array | undefined> {
+    let body = this.bodies.get(index);
+    if (!body) {
+      body = this.fetch(index);
+      body.catch(() => {});
+      this.bodies.set(index, body);
+    }
+    return body;
+  }
+
+  private async fetch(index: number): Promise<Uint8Array | undefined> {
+    const response = await this.host.fetch(this.addresses[index], { signal: this.signal });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => {});
+      return undefined;
+    }
+    this.answered.add(index);
+    const next = index + 1;
+    if (next < this.addresses.length && next < this.base + this.depth && index >= this.base) this.start(next);
+    return new Uint8Array(await response.arrayBuffer());
+  }
 }
 
 /** The HLS video step. Completes when its segment loop ends (completed, deleted or failed). */
@@ -90,39 +152,47 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
   const signal = host.signal(id);
   const paths = episodePaths(host.root, id);
   let retry = false;
-  // The next segment is asked for while the current one is stored; storing stays in order.
+  // Segment requests, stopped by a deletion and when the loop ends.
   const requests = new AbortController();
   const stopRequests = () => requests.abort(signal.reason);
   signal.addEventListener('abort', stopRequests);
+  // The local playlist's latest update; a new run of the step must not start before it is written.
+  let listing: Promise<void> = Promise.resolve();
   try {
-    if (record.total === 0 && !(await readPlaylist(host, record, signal))) return;
+    let pipe: SegmentPipe | undefined;
+    const pipeFor = (addresses: string[]) => {
+      pipe = new SegmentPipe(host, addresses, requests.signal);
+      pipe.prime(record.received);
+    };
+    let stage: PlaylistStage | undefined;
+    if (record.total === 0) {
+      const read = await readPlaylist(host, record, signal, pipeFor);
+      if (!read) return;
+      stage = read;
+    }
     if (record.total < 1 || !record.items) return;
-    const addresses = await addressesOf(host, record, signal);
     // Only this loop writes the local playlist, so it is read once and kept; a missing one means the download is gone.
     let localPlaylist: string;
-    try {
-      localPlaylist = new TextDecoder().decode(await host.files.readFile(paths.playlist));
-    } catch (error) {
-      if (error instanceof FileGoneError) return;
-      throw error;
+    if (stage) localPlaylist = stage.localPlaylist;
+    else {
+      pipeFor(await addressesOf(host, record, signal));
+      try {
+        localPlaylist = new TextDecoder().decode(await host.files.readFile(paths.playlist));
+      } catch (error) {
+        if (error instanceof FileGoneError) return;
+        throw error;
+      }
     }
-    let ahead: { index: number; body: Promise<Uint8Array | undefined> } | undefined;
-    while (record.status !== MediaStatus.completed && !signal.aborted) {
+    while (pipe && record.status !== MediaStatus.completed && !signal.aborted) {
       const index = record.received;
       const item = record.items[index];
       if (!item) break;
-      const pending = ahead?.index === index ? ahead.body : fetchSegment(host, addresses[index], requests.signal);
-      ahead = undefined;
-      const body = await pending;
+      const body = await pipe.take(index);
       if (!body) {
         retry = true;
         return;
       }
       if (signal.aborted) return;
-      if (index + 1 < record.items.length) {
-        ahead = { index: index + 1, body: fetchSegment(host, addresses[index + 1], requests.signal) };
-        ahead.body.catch(() => {});
-      }
       await host.track(id, () => host.files.writeFile(paths.segment(item.name), body));
       host.progressed(id);
       host.log(`m3u8文件${index + 1}段落下载完成`);
@@ -134,11 +204,22 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
       }
       // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
       if (signal.aborted) return;
-      await host.box.put(id, record);
+      // The segment is stored, so it may be listed. Listings run in order, each beside the
+      // next segment's write; the record's put goes with it.
+      await listing;
       localPlaylist = addSegmentEntry(localPlaylist, item);
-      const text = localPlaylist;
-      await host.track(id, () => host.files.writeFile(paths.playlist, new TextEncoder().encode(text), { flush: true }));
+      const text = new TextEncoder().encode(localPlaylist);
+      const listed = host.track(
+        id,
+        async () => {
+          if (!signal.aborted) await host.files.writeFile(paths.playlist, text, { flush: true });
+        },
+        'playlist',
+      );
+      listing = Promise.all([host.box.put(id, record), listed]).then(() => {});
+      listing.catch(() => {});
     }
+    await listing;
   } catch (error) {
     if (signal.aborted || isAbort(error)) return;
     // A failure after the playlist stage is retried; the playlist stage's own errors reach the caller.
@@ -151,6 +232,7 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
   } finally {
     requests.abort();
     signal.removeEventListener('abort', stopRequests);
+    await listing.catch(() => {});
     host.stepEnded(id);
     if (retry && !signal.aborted) host.retryLater(id);
   }

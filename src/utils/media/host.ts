@@ -16,8 +16,11 @@ export interface DownloadHost {
   now(): number;
   /** Aborted when the download is deleted. */
   signal(id: number): AbortSignal;
-  /** Runs a file write that a deletion of the episode must wait for. */
-  track<T>(id: number, write: () => Promise<T>): Promise<T>;
+  /**
+   * Runs a file write that a deletion of the episode must wait for, after the earlier writes
+   * of the same lane; writes of different lanes may overlap.
+   */
+  track<T>(id: number, write: () => Promise<T>, lane?: string): Promise<T>;
   /** A transfer made progress: the next retry pause starts short again. */
   progressed(id: number): void;
   /** Starts the video step again after a pause (and once the network is back). */

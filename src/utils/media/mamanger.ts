@@ -65,7 +65,8 @@ export class MediaManager {
   private readonly controllers = new Map<number, AbortController>();
   private readonly running = new Set<number>();
   private readonly retries = new Map<number, RetryState>();
-  private readonly writes = new Map<number, Promise<unknown>>();
+  /** Tracked writes by download id and lane: each lane runs its writes in order. */
+  private readonly writes = new Map<number, Map<string, Promise<unknown>>>();
   /** Ids whose deletion is under way: nothing may start for them until it is done. */
   private readonly deleting = new Set<number>();
   private host: DownloadHost | undefined;
@@ -135,7 +136,7 @@ export class MediaManager {
       clearTimeout(retry?.timer);
       this.retries.delete(id);
       forgetHls(id);
-      await this.writes.get(id)?.catch(() => {});
+      await Promise.all([...(this.writes.get(id)?.values() ?? [])]);
       const folder = episodePaths(this._rootPath, id).folder;
       const files = this.options.files();
       if (await files.exists(folder)) await files.remove(folder);
@@ -197,12 +198,20 @@ export class MediaManager {
     return controller.signal;
   }
 
-  private track<T>(id: number, write: () => Promise<T>): Promise<T> {
-    const run = (this.writes.get(id) ?? Promise.resolve()).catch(() => {}).then(write);
+  private track<T>(id: number, write: () => Promise<T>, lane = ''): Promise<T> {
+    let lanes = this.writes.get(id);
+    if (!lanes) {
+      lanes = new Map();
+      this.writes.set(id, lanes);
+    }
+    const run = (lanes.get(lane) ?? Promise.resolve()).then(write);
     const settled = run.catch(() => {});
-    this.writes.set(id, settled);
+    lanes.set(lane, settled);
     void settled.then(() => {
-      if (this.writes.get(id) === settled) this.writes.delete(id);
+      const now = this.writes.get(id);
+      if (now?.get(lane) !== settled) return;
+      now.delete(lane);
+      if (now.size === 0) this.writes.delete(id);
     });
     return run;
   }
@@ -244,7 +253,7 @@ export class MediaManager {
       },
       now: this.options.now,
       signal: (id) => this.signal(id),
-      track: (id, write) => this.track(id, write),
+      track: (id, write, lane) => this.track(id, write, lane),
       progressed: (id) => {
         const state = this.retries.get(id);
         if (state) state.attempts = 0;

@@ -6,11 +6,12 @@
  * The client ships no test hook: a small harness is bundled from the client's own modules
  * here and put into the page, and it talks to the built client's file worker.
  */
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { startStandIn } from '../scripts/standin_process.ts';
 import { test, expect, type Page } from './fixtures.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -212,5 +213,33 @@ test.describe('application shell cached at install', () => {
     await page.reload();
     await page.waitForSelector('[data-app-ready="true"]');
     for (const label of ['电影', '剧集', '收藏']) await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  });
+
+  test('a new build replaces the cache of the previous one', async ({ page }) => {
+    // A copy of the build, served by its own service, so its worker can be changed in place.
+    const dist = mkdtempSync(join(tmpdir(), 'quvel-sw-update-'));
+    cpSync(`${root}dist`, dist, { recursive: true });
+    const service = await startStandIn({ env: { STANDIN_DIST: dist } });
+    const shellCaches = () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('quvel-shell-')));
+    try {
+      await page.goto(`${service.url}/`);
+      await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null);
+      const [first] = await shellCaches();
+      expect(first).toMatch(/^quvel-shell-[0-9a-f]+$/);
+
+      const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+      const next = sw.replace(/(\\"version\\":\\")[0-9a-f]+/, '$1' + 'feedfacefeedface');
+      expect(next).not.toBe(sw);
+      writeFileSync(join(dist, 'sw.js'), next);
+      await page.evaluate(async () => {
+        const changed = new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
+        await (await navigator.serviceWorker.ready).update();
+        await changed;
+      });
+      await expect.poll(shellCaches).toEqual(['quvel-shell-feedfacefeedface']);
+    } finally {
+      await service.stop();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

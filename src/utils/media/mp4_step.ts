@@ -13,6 +13,10 @@ import { episodePaths } from './paths.ts';
 const TAG = 'MEDIA';
 /** Most bytes of the body waiting in memory for their append. */
 const MAX_PENDING = 1 << 20;
+/** Bytes gathered before an append while the stream flows: fewer, larger writes. */
+const MIN_APPEND = 256 << 10;
+/** Longest time gathered bytes wait for more before they are appended anyway, milliseconds. */
+const GATHER_MS = 50;
 
 function join(parts: Uint8Array[], total: number): Uint8Array {
   if (parts.length === 1) return parts[0];
@@ -160,8 +164,19 @@ async function pump(
   let busy = false;
   let writing: Promise<void> = Promise.resolve();
   const stopped = () => gone || failed !== undefined || signal.aborted;
-  const kick = (): void => {
+  let gather: ReturnType<typeof setTimeout> | undefined;
+  const kick = (force = false): void => {
     if (busy || pendingBytes === 0 || stopped()) return;
+    if (!force && pendingBytes < MIN_APPEND) {
+      // A slow stream still shows its progress soon.
+      gather ??= setTimeout(() => {
+        gather = undefined;
+        kick(true);
+      }, GATHER_MS);
+      return;
+    }
+    clearTimeout(gather);
+    gather = undefined;
     const chunk = join(pending, pendingBytes);
     pending = [];
     pendingBytes = 0;
@@ -184,7 +199,7 @@ async function pump(
   };
   const settle = async (): Promise<void> => {
     while (busy || (pendingBytes > 0 && !stopped())) {
-      kick();
+      kick(true);
       await writing;
     }
   };
@@ -211,16 +226,19 @@ async function pump(
     if (!signal.aborted) host.log(`mp4文件下载中断: ${(error as Error)?.message ?? String(error)}`);
   } finally {
     clearTimeout(idle);
+    clearTimeout(gather);
     await handle.close().catch((error) => Log.e(String(error), TAG));
     if (!drained) await reader.cancel().catch((error) => Log.e(String(error), TAG));
   }
-  while (putting) await putting;
   // A deletion shows as an aborted signal or a file gone under the open handle.
-  if (signal.aborted || gone) return;
-  if (ended && (record.total === 0 || record.received >= record.total)) {
+  if (!signal.aborted && !gone && ended && (record.total === 0 || record.received >= record.total)) {
+    // The box writes in order, so the completion lands after any progress put still running.
     await complete(host, record);
+    while (putting) await putting;
     return;
   }
+  while (putting) await putting;
+  if (signal.aborted || gone) return;
   // A cut or failed stream goes on from the byte count reached.
   host.retryLater(id);
 }

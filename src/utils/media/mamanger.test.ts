@@ -146,6 +146,58 @@ describe('HLS downloads', () => {
     expect(record.received).toBe(5);
   });
 
+  it('lists a segment only once its whole file is stored, with at most three segment requests in flight', async () => {
+    // A store whose every playlist write checks the segments it lists, and a fetch that counts what is open.
+    const listedBeforeStored: string[] = [];
+    const checking = Object.create(files) as NodeFileStore;
+    checking.writeFile = async (path, data, options) => {
+      if (path.endsWith('.m3u8')) {
+        for (const name of text(data).match(/^s\d\.ts$/gm) ?? []) {
+          const stat = await files.stat(`${episodePaths(ROOT, 1).folder}/${name}`);
+          if (stat?.size !== fixture(`hls/${name}`).length) listedBeforeStored.push(name);
+        }
+      }
+      return files.writeFile(path, data, options);
+    };
+    let open = 0;
+    let mostOpen = 0;
+    const counting: typeof fetch = async (input, init) => {
+      const segment = String(input).endsWith('.ts');
+      if (segment) mostOpen = Math.max(mostOpen, ++open);
+      const response = await fetch(input, init);
+      if (!segment || !response.body) return response;
+      // Open until its body is read to the end.
+      const body = response.body.pipeThrough(new TransformStream<Uint8Array, Uint8Array>({ flush: () => void open-- }));
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+    await endProcess();
+    engine = new RecordStoreEngine(() => files);
+    engine.init(ROOT);
+    manager = new MediaManager({ engine, files: () => checking, fetch: counting });
+    await manager.initialize();
+    await control('media/slow', { chunk: 16_384, delayMs: 2 });
+
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    expect(manager.get(1)!.status).toBe(MediaStatus.completed);
+    expect(text(await files.readFile(episodePaths(ROOT, 1).playlist))).toBe(LOCAL_PLAYLIST);
+    expect(listedBeforeStored).toEqual([]);
+    expect(mostOpen).toBeGreaterThan(1);
+    expect(mostOpen).toBeLessThanOrEqual(3);
+  });
+
+  it('stops when deleted mid-way, and nothing brings the folder back', async () => {
+    await control('media/slow', { chunk: 16_384, delayMs: 5 });
+    const done = manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    await until(() => (manager.get(1)?.received ?? 0) >= 1, 'a stored segment');
+    await manager.delete(1);
+    await done;
+    const asked = (await control('recorded', { kind: 'media' })) as unknown[];
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await files.exists(episodePaths(ROOT, 1).folder)).toBe(false);
+    expect(manager.get(1)).toBeUndefined();
+    expect((await control('recorded', { kind: 'media' })) as unknown[]).toHaveLength(asked.length);
+  });
+
   it('waits for the network to come back before retrying', async () => {
     await control('media/fail', { path: 'hls/s0.ts', count: 1, status: 500 });
     AppConfig._connectionState = 'none';

@@ -51,6 +51,20 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootDir;
 }
 
+// The storage directory is asked for as the worker loads, so the first request does not wait for it.
+root().catch(() => {});
+
+/**
+ * Folder handles met so far, by canonical path: each request walks the path again otherwise.
+ * Only this worker changes the tree, and it forgets the folders it removes.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
+function forgetFolders(path: string): void {
+  const canonical = normalizePath(path);
+  for (const key of folders.keys()) if (isWithin(key, canonical)) folders.delete(key);
+}
+
 function isNotFound(error: unknown): boolean {
   const name = (error as Error | undefined)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
@@ -58,7 +72,17 @@ function isNotFound(error: unknown): boolean {
 
 async function dirOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let dir = await root();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  let key = '';
+  for (const part of parts) {
+    key = key === '' ? part : `${key}/${part}`;
+    const known = folders.get(key);
+    if (known) {
+      dir = known;
+      continue;
+    }
+    dir = await dir.getDirectoryHandle(part, { create });
+    folders.set(key, dir);
+  }
   return dir;
 }
 
@@ -149,6 +173,7 @@ async function stat(path: string) {
 async function remove(path: string): Promise<void> {
   const parts = pathParts(path);
   closeUnder(path);
+  forgetFolders(path);
   if (parts.length === 0) {
     const dir = (await root()) as OpfsDir;
     for await (const [name] of dir.entries()) await dir.removeEntry(name, { recursive: true });

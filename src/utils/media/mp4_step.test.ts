@@ -94,6 +94,23 @@ describe('MP4 answers', () => {
     expect([record.total, record.received, record.status]).toEqual([0, 1000, MediaStatus.completed]);
   });
 
+  it('asks from byte 0 again when the video file of a half-done download is gone', async () => {
+    const answers = [() => new Response(bytes(2000), { status: 206, headers: { 'content-length': '5000' } })];
+    const { fetchFn, ranges } = scripted(answers);
+    const record = await start(fetchFn);
+    // The rest is asked for and the network is gone; then the file goes too.
+    await vi.waitFor(() => expect(ranges.length).toBeGreaterThanOrEqual(2), { timeout: 15_000, interval: 5 });
+    manager.stopAll();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(record.received).toBe(2000);
+    await files.remove(episodePaths('/r', 3).video);
+    answers.push(() => new Response(bytes(5000), { status: 206, headers: { 'content-range': 'bytes 0-4999/5000' } }));
+    await manager._writeVideoFile(record);
+    await settled(record);
+    expect(ranges.at(-1)).toBe('bytes=0-');
+    expect(await files.readFile(episodePaths('/r', 3).video)).toEqual(bytes(5000));
+  });
+
   it('ends silently on another success status, and retries a failed request', async () => {
     const { fetchFn, ranges } = scripted([
       () => new Response('x', { status: 500 }),

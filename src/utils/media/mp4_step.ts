@@ -60,17 +60,17 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
   let handle: FileHandle | undefined;
   try {
     const stat = await host.files.stat(video);
-    // The file is opened before the request, so the body can be stored as soon as it comes.
-    handle = await host.track(id, () => host.files.open(video, { create: true }));
-    if (!stat) {
-      host.log('mp4文件已创建');
-    } else if (stat.size !== record.received) {
-      // The file is the truth about what is stored: bytes past the count are cut, a shorter file lowers it.
-      if (stat.size > record.received) await host.track(id, () => handle!.truncate(record.received));
-      else record.received = stat.size;
-    }
+    // The file is the truth about what is stored: a shorter or missing file lowers the count (bytes past it are cut below).
+    const stored = stat?.size ?? 0;
+    if (stored < record.received) record.received = stored;
+    // The request goes out while the file is opened, so the body can be stored as soon as it comes.
     timer = setTimeout(() => attempt.abort(new Error('No answer in time')), host.receiveTimeoutMs);
-    const response = await host.fetch(record.url, { headers: { range: `bytes=${record.received}-` }, signal: attempt.signal });
+    const answer = host.fetch(record.url, { headers: { range: `bytes=${record.received}-` }, signal: attempt.signal });
+    answer.catch(() => {});
+    handle = await host.track(id, () => host.files.open(video, { create: true }));
+    if (!stat) host.log('mp4文件已创建');
+    else if (stat.size > record.received) await host.track(id, () => handle!.truncate(record.received));
+    const response = await answer;
     clearTimeout(timer);
     if (response.status === 416) {
       await response.body?.cancel().catch(() => {});
@@ -115,6 +115,8 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
     if (await host.files.exists(video).catch(() => false)) host.retryLater(id);
   } finally {
     if (!handedOver) {
+      // A request still out (the file could not be opened) is not wanted any more.
+      attempt.abort();
       await handle?.close().catch((error) => Log.e(String(error), TAG));
       signal.removeEventListener('abort', onDelete);
       host.stepEnded(id);

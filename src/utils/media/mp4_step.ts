@@ -14,7 +14,7 @@ const TAG = 'MEDIA';
 /** Most bytes of the body waiting in memory for their append. */
 const MAX_PENDING = 1 << 20;
 /** Bytes gathered before an append while the stream flows: fewer, larger writes. */
-const MIN_APPEND = 256 << 10;
+const MIN_APPEND = MAX_PENDING;
 /** Longest time gathered bytes wait for more before they are appended anyway, milliseconds. */
 const GATHER_MS = 50;
 
@@ -159,8 +159,8 @@ async function pump(
   let drained = false;
   let gone = false;
   let failed: unknown;
-  // Chunks that arrive while an append runs are joined and appended together next: storage
-  // keeps up with the network, order is kept, and at most MAX_PENDING bytes wait in memory.
+  // Chunks are joined into appends of about MIN_APPEND bytes (less when the stream is slow or
+  // ends): order is kept, and reading waits while MAX_PENDING bytes wait behind a running append.
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
   let busy = false;

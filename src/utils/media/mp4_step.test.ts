@@ -111,6 +111,22 @@ describe('MP4 answers', () => {
     expect(await files.readFile(episodePaths('/r', 3).video)).toEqual(bytes(5000));
   });
 
+  it('retries a failed request even when closing the file outlasts the pause', async () => {
+    const open = files.open.bind(files);
+    files.open = (async (...args: Parameters<typeof files.open>) => {
+      const handle = await open(...args);
+      const close = handle.close.bind(handle);
+      handle.close = async () => {
+        await new Promise((r) => setTimeout(r, 30));
+        await close();
+      };
+      return handle;
+    }) as typeof files.open;
+    const { fetchFn, ranges } = scripted([() => new Response('x', { status: 500 }), () => new Response(null, { status: 204 })]);
+    await start(fetchFn);
+    await vi.waitFor(() => expect(ranges).toHaveLength(2), { timeout: 5_000, interval: 5 });
+  });
+
   it('ends silently on another success status, and retries a failed request', async () => {
     const { fetchFn, ranges } = scripted([
       () => new Response('x', { status: 500 }),

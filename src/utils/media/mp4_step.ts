@@ -56,6 +56,7 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
   const onDelete = () => attempt.abort(signal.reason);
   signal.addEventListener('abort', onDelete);
   let handedOver = false;
+  let retry = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let handle: FileHandle | undefined;
   try {
@@ -112,7 +113,7 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
   } catch (error) {
     clearTimeout(timer);
     if (signal.aborted || (isAbort(error) && signal.aborted)) return;
-    if (await host.files.exists(video).catch(() => false)) host.retryLater(id);
+    retry = await host.files.exists(video).catch(() => false);
   } finally {
     if (!handedOver) {
       // A request still out (the file could not be opened) is not wanted any more.
@@ -120,6 +121,8 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
       await handle?.close().catch((error) => Log.e(String(error), TAG));
       signal.removeEventListener('abort', onDelete);
       host.stepEnded(id);
+      // Only once the step has ended: a retry that fires while it still runs would be dropped.
+      if (retry) host.retryLater(id);
     }
   }
 }

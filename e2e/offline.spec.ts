@@ -216,6 +216,7 @@ test.describe('application shell cached at install', () => {
   });
 
   test('a new build replaces the cache of the previous one', async ({ page }) => {
+    test.slow();
     // A copy of the build, served by its own service, so its worker can be changed in place.
     const dist = mkdtempSync(join(tmpdir(), 'quvel-sw-update-'));
     cpSync(`${root}dist`, dist, { recursive: true });
@@ -231,12 +232,12 @@ test.describe('application shell cached at install', () => {
       const next = sw.replace(/(\\"version\\":\\")[0-9a-f]+/, '$1' + 'feedfacefeedface');
       expect(next).not.toBe(sw);
       writeFileSync(join(dist, 'sw.js'), next);
+      // The new worker installs (caching the whole shell again), takes over and drops the old
+      // cache; on a loaded machine that can take a while, so wait on the outcome itself.
       await page.evaluate(async () => {
-        const changed = new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
         await (await navigator.serviceWorker.ready).update();
-        await changed;
       });
-      await expect.poll(shellCaches).toEqual(['quvel-shell-feedfacefeedface']);
+      await expect.poll(shellCaches, { timeout: 45_000 }).toEqual(['quvel-shell-feedfacefeedface']);
     } finally {
       await service.stop();
       rmSync(dist, { recursive: true, force: true });

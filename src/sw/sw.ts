@@ -97,7 +97,7 @@ async function navigation(request: Request): Promise<Response> {
   try {
     return await fetch(request);
   } catch (error) {
-    const cached = await (await caches.open(SHELL_CACHE)).match(SHELL_KEY);
+    const cached = await (await shellCache())?.match(SHELL_KEY);
     if (cached) return cached;
     throw error;
   }
@@ -105,12 +105,20 @@ async function navigation(request: Request): Promise<Response> {
 
 /** Built assets have content-hashed names: a cached copy is always current. */
 async function cacheFirst(request: Request): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request, { ignoreSearch: true });
+  const cache = await shellCache();
+  const cached = await cache?.match(request, { ignoreSearch: true });
   if (cached) return cached;
   const response = await fetch(request);
-  if (cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
+  if (cache && cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
   return response;
+}
+
+/**
+ * This version's cache, or undefined once a newer version has removed it: opening it would
+ * make it anew, and an old worker still finishing a fetch would bring the stale cache back.
+ */
+async function shellCache(): Promise<Cache | undefined> {
+  return (await caches.has(SHELL_CACHE)) ? caches.open(SHELL_CACHE) : undefined;
 }
 
 /** Whole same-origin answers only (a cache refuses partial ones). */
@@ -120,13 +128,13 @@ function cacheable(response: Response): boolean {
 
 /** Other same-origin files (not content-hashed): fresh when online, the last copy when not. */
 async function networkFirst(request: Request): Promise<Response> {
-  const cache = await caches.open(SHELL_CACHE);
+  const cache = await shellCache();
   try {
     const response = await fetch(request);
-    if (cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
+    if (cache && cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
     return response;
   } catch (error) {
-    const cached = await cache.match(request);
+    const cached = await cache?.match(request);
     if (cached) return cached;
     throw error;
   }

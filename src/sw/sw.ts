@@ -57,7 +57,13 @@ self.addEventListener('install', (event) => {
       // Past the HTTP cache, so an older page is never kept with newer assets. A file that
       // fails fails the install: the previous version (with its complete cache) stays.
       const cache = await caches.open(SHELL_CACHE);
-      await cache.addAll(MANIFEST.files.map((path) => new Request(path, { cache: 'reload' })));
+      try {
+        await cache.addAll(MANIFEST.files.map((path) => new Request(path, { cache: 'reload' })));
+      } catch (error) {
+        // Leave no half-filled cache of a version that never takes over.
+        await caches.delete(SHELL_CACHE);
+        throw error;
+      }
       await self.skipWaiting();
     })(),
   );
@@ -88,8 +94,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(navigation(request));
     return;
   }
-  if (request.method !== 'GET') return;
-  event.respondWith(url.pathname.startsWith(ASSET_PREFIX) ? cacheFirst(request) : networkFirst(request));
+  // Everything else (the service's images and pages) is not part of the shell: the image
+  // cache keeps posters for offline use, so those requests go straight to the network.
+  if (request.method !== 'GET' || !url.pathname.startsWith(ASSET_PREFIX)) return;
+  event.respondWith(cacheFirst(request));
 });
 
 /** The page from the network; offline, the cached page of this version (the client routes itself). */
@@ -126,19 +134,6 @@ function cacheable(response: Response): boolean {
   return response.status === 200 && response.type === 'basic';
 }
 
-/** Other same-origin files (not content-hashed): fresh when online, the last copy when not. */
-async function networkFirst(request: Request): Promise<Response> {
-  const cache = await shellCache();
-  try {
-    const response = await fetch(request);
-    if (cache && cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
-    return response;
-  } catch (error) {
-    const cached = await cache?.match(request);
-    if (cached) return cached;
-    throw error;
-  }
-}
 
 /** The file at a "/"-joined path below the storage root, or undefined. */
 async function openFile(path: string): Promise<File | undefined> {

@@ -227,17 +227,33 @@ test.describe('application shell cached at install', () => {
       await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null);
       const [first] = await shellCaches();
       expect(first).toMatch(/^quvel-shell-[0-9a-f]+$/);
+      // The browser activates a new worker only once the old one has no event in flight, so
+      // let the first screen finish loading before the update is found.
+      await page.waitForLoadState('networkidle');
 
       const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
       const next = sw.replace(/(\\"version\\":\\")[0-9a-f]+/, '$1' + 'feedfacefeedface');
       expect(next).not.toBe(sw);
       writeFileSync(join(dist, 'sw.js'), next);
       // The new worker installs (caching the whole shell again), takes over and drops the old
-      // cache; on a loaded machine that can take a while, so wait on the outcome itself.
+      // cache; on a loaded machine that can take a while, so wait on the outcome itself. The
+      // workers' states are part of it, so a failure says which step never happened.
       await page.evaluate(async () => {
         await (await navigator.serviceWorker.ready).update();
       });
-      await expect.poll(shellCaches, { timeout: 45_000 }).toEqual(['quvel-shell-feedfacefeedface']);
+      const outcome = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return {
+            installing: registration?.installing?.state ?? null,
+            waiting: registration?.waiting?.state ?? null,
+            active: registration?.active?.state ?? null,
+            caches: (await caches.keys()).filter((name) => name.startsWith('quvel-shell-')),
+          };
+        });
+      await expect
+        .poll(outcome, { timeout: 90_000 })
+        .toEqual({ installing: null, waiting: null, active: 'activated', caches: ['quvel-shell-feedfacefeedface'] });
     } finally {
       await service.stop();
       rmSync(dist, { recursive: true, force: true });

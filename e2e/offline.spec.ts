@@ -48,6 +48,11 @@ window.__offline = {
     await files.truncate(path, 4);
     const handle = await files.open(path);
     sizes.push(await handle.append(new Uint8Array([7])));
+    // A whole buffer moves to the worker; a view into a larger one is copied, leaving the rest usable.
+    const whole = new Uint8Array([8, 8]);
+    const shared = new Uint8Array([5, 6, 7, 8]);
+    sizes.push(await handle.appendAll([whole, shared.subarray(1, 3)]));
+    const moved = whole.byteLength === 0 && Array.from(shared).join() === '5,6,7,8';
     const read = Array.from(await files.readFile(path));
     await files.remove(home + '/layer');
     let afterRemove = 'open';
@@ -55,7 +60,7 @@ window.__offline = {
     const lock = await files.tryLock(home + '/x.lock');
     const second = await files.tryLock(home + '/x.lock');
     await lock.release();
-    return { sizes, read, afterRemove, exists: await files.exists(home + '/layer'), lockTwice: second === null };
+    return { sizes, read, moved, afterRemove, exists: await files.exists(home + '/layer'), lockTwice: second === null };
   },
   async download(id, url) {
     await manager.enqueue(new MediaModel({ albumId: 1, cover: '', createdAt: Date.now(), id, level: 0, name: 'e', title: 't', url }));
@@ -155,7 +160,7 @@ test.describe('offline playback', () => {
   test('the file worker appends, writes in place, truncates and locks on the origin-private file system', async ({ page, openClient }) => {
     await openWithHarness(page, openClient);
     const result = await run(page, 'fileLayer', HOME);
-    expect(result).toEqual({ sizes: [3, 5, 5], read: [9, 2, 3, 4, 7], afterRemove: 'FileGoneError', exists: false, lockTwice: true });
+    expect(result).toEqual({ sizes: [3, 5, 5, 9], read: [9, 2, 3, 4, 7, 8, 8, 6, 7], moved: true, afterRemove: 'FileGoneError', exists: false, lockTwice: true });
   });
 
   test('a downloaded MP4 and HLS episode play from the service worker with the network off', async ({ page, context, openClient, standIn }) => {

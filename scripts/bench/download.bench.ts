@@ -5,6 +5,7 @@
  * Storage is memory-backed where the machine has it, so the disk's sync latency stays out.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn } from '../standin_process.ts';
@@ -37,6 +38,25 @@ async function bareMp4(url: string): Promise<number> {
     const { done, value } = await reader.read();
     if (done) return bytes;
     bytes += value.length;
+  }
+}
+
+/** The plainest storing loop: each chunk written to a file as it comes, on the same storage as ours. */
+async function bareMp4Stored(url: string, file: string): Promise<number> {
+  const response = await fetch(url, { headers: { range: 'bytes=0-' } });
+  const reader = response.body!.getReader();
+  const fd = await open(file, 'w');
+  let bytes = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return bytes;
+      await fd.write(value);
+      bytes += value.length;
+    }
+  } finally {
+    await fd.close();
+    rmSync(file, { force: true });
   }
 }
 
@@ -76,23 +96,32 @@ export default async function (): Promise<BenchLine[]> {
 
   const lines: BenchLine[] = [];
   try {
-    for (const [kind, path, bare] of [
-      ['HLS episode', MEDIA_SOURCES.hls, bareHls],
-      ['MP4 file', MEDIA_SOURCES.mp4, bareMp4],
-    ] as const) {
+    const storedFile = join(files.root, 'bare.bin');
+    const kinds = [
+      { kind: 'HLS episode', path: MEDIA_SOURCES.hls, bare: bareHls, stored: undefined },
+      { kind: 'MP4 file', path: MEDIA_SOURCES.mp4, bare: bareMp4, stored: (url: string) => bareMp4Stored(url, storedFile) },
+    ];
+    for (const { kind, path, bare, stored } of kinds) {
       const url = standIn.url + path;
       const size = await bare(url);
-      await ours(url); // warm both paths once
+      await ours(url); // warm every path once
+      if (stored) await stored(url);
       let oursMs = 0;
       let transferMs = 0;
       let bareMs = 0;
+      let storedMs = 0;
       for (let round = 0; round < ROUNDS; round++) {
         const timing = await ours(url);
         oursMs += timing.whole;
         transferMs += timing.transfer;
-        const start = performance.now();
+        let start = performance.now();
         await bare(url);
         bareMs += performance.now() - start;
+        if (stored) {
+          start = performance.now();
+          await stored(url);
+          storedMs += performance.now() - start;
+        }
       }
       const mbps = (ms: number) => ((size * ROUNDS) / 1e6 / (ms / 1000)).toFixed(1);
       lines.push(
@@ -107,6 +136,14 @@ export default async function (): Promise<BenchLine[]> {
           detail: `throughput ours/bare ${(bareMs / oursMs).toFixed(2)} (${mbps(oursMs)} vs ${mbps(bareMs)} MB/s)`,
         },
       );
+      // Storing costs what the storage costs: this line compares against a loop that stores too.
+      if (stored) {
+        lines.push({
+          name: `download ${kind}, transfer, vs bare fetch writing each chunk`,
+          ratio: transferMs / storedMs,
+          detail: `throughput ours/bare ${(storedMs / transferMs).toFixed(2)} (${mbps(transferMs)} vs ${mbps(storedMs)} MB/s)`,
+        });
+      }
     }
   } finally {
     manager.stopAll();

@@ -266,6 +266,15 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     writeAll(sah, data, end);
     return end + data.length;
   },
+  'h.appendAll': (id: number, parts: Uint8Array[]) => {
+    const { sah } = handle(id);
+    let at = sah.getSize();
+    for (const part of parts) {
+      writeAll(sah, part, at);
+      at += part.length;
+    }
+    return at;
+  },
   'h.truncate': (id: number, size: number) => handle(id).sah.truncate(size),
   'h.flush': (id: number) => handle(id).sah.flush(),
   'h.close': (id: number) => {

@@ -21,6 +21,22 @@ describe('node file store', () => {
     expect(await store.list('/a/b')).toEqual([{ name: 'box.bin', kind: 'file' }]);
   });
 
+  it('appends parts in order as one append: views into one buffer, empty parts, many parts', async () => {
+    store = createTempFileStore();
+    const handle = await store.open('/v/video.bin', { create: true });
+    await handle.append(bytes(1));
+    const pool = new Uint8Array(3000).map((_, i) => i % 251);
+    const parts = Array.from({ length: 1500 }, (_, i) => pool.subarray(i * 2, i * 2 + 2));
+    parts.splice(7, 0, new Uint8Array(0));
+    expect(await handle.appendAll(parts)).toBe(3001);
+    expect(await handle.appendAll([bytes(9)])).toBe(3002);
+    await handle.close();
+    const read = await store.readFile('/v/video.bin');
+    expect(read.length).toBe(3002);
+    expect([...read.subarray(1, 3001)]).toEqual([...pool]);
+    expect([read[0], read[3001]]).toEqual([1, 9]);
+  });
+
   it('renames over an existing file and removes folders with their contents', async () => {
     store = createTempFileStore();
     await store.writeFile('/x/new', bytes(7));

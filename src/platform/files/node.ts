@@ -69,6 +69,26 @@ class NodeHandle implements FileHandle {
     return end + data.length;
   }
 
+  async appendAll(parts: readonly Uint8Array[]): Promise<number> {
+    const end = await this.size();
+    this.check();
+    let pending = parts.filter((part) => part.length > 0);
+    let at = end;
+    // One gathered write per call; a short write goes on from the first byte not written.
+    while (pending.length > 0) {
+      let { bytesWritten } = await this.fd.writev(pending, at);
+      if (bytesWritten <= 0) throw new Error(`Short write: ${this.path}`);
+      at += bytesWritten;
+      while (pending.length > 0 && bytesWritten >= pending[0].length) {
+        bytesWritten -= pending[0].length;
+        pending = pending.slice(1);
+      }
+      if (bytesWritten > 0) pending = [pending[0].subarray(bytesWritten), ...pending.slice(1)];
+    }
+    this.knownSize = at;
+    return at;
+  }
+
   async truncate(size: number): Promise<void> {
     this.check();
     await this.fd.truncate(size);

@@ -27,6 +27,12 @@ export interface FileHandle {
   write(position: number, data: Uint8Array): Promise<void>;
   /** Writes `data` at the end; answers the new size. */
   append(data: Uint8Array): Promise<number>;
+  /**
+   * Writes `parts` at the end, in order, as one append; answers the new size. Spares the
+   * copy into one buffer; the parts are handed over (in the browser their buffers move to
+   * the file worker), so the caller must not use them afterwards.
+   */
+  appendAll(parts: readonly Uint8Array[]): Promise<number>;
   truncate(size: number): Promise<void>;
   /** Pushes written bytes to stable storage. */
   flush(): Promise<void>;

@@ -15,6 +15,18 @@ interface Pending {
 /** Prefix of Web Lock names, so ours never meet another library's. */
 const LOCK_PREFIX = 'quvel-file-lock:';
 
+/**
+ * The buffers that can move to the worker instead of being copied: those a part fills whole
+ * (a part of a larger buffer may share it with bytes the caller still uses), each once.
+ */
+function transferables(parts: readonly Uint8Array[]): Transferable[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const part of parts) {
+    if (part.buffer instanceof ArrayBuffer && part.byteOffset === 0 && part.byteLength === part.buffer.byteLength) buffers.add(part.buffer);
+  }
+  return [...buffers];
+}
+
 export class WebFileStore implements FileStore {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
@@ -106,6 +118,7 @@ export class WebFileStore implements FileStore {
       read: (position, length) => this.call('h.read', [id, position, length], path),
       write: (position, data) => this.call('h.write', [id, position, data], path),
       append: (data) => this.call('h.append', [id, data], path),
+      appendAll: (parts) => this.call('h.appendAll', [id, parts], path, transferables(parts)),
       truncate: (size) => this.call('h.truncate', [id, size], path),
       flush: () => this.call('h.flush', [id], path),
       close: () => this.call('h.close', [id], path),

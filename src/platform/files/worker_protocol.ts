@@ -3,7 +3,7 @@
 export type FileOp =
   | 'stat' | 'mkdir' | 'createFile' | 'readFile' | 'writeFile' | 'writeAt' | 'append' | 'truncate'
   | 'rename' | 'remove' | 'list' | 'flush' | 'open'
-  | 'h.size' | 'h.read' | 'h.write' | 'h.append' | 'h.truncate' | 'h.flush' | 'h.close';
+  | 'h.size' | 'h.read' | 'h.write' | 'h.append' | 'h.appendAll' | 'h.truncate' | 'h.flush' | 'h.close';
 
 export interface FileRequest {
   id: number;

@@ -18,17 +18,6 @@ const MIN_APPEND = MAX_PENDING;
 /** Longest time gathered bytes wait for more before they are appended anyway, milliseconds. */
 const GATHER_MS = 50;
 
-function join(parts: Uint8Array[], total: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** The whole length of the source file as an answer tells it, or 0 when it does not. */
 export function totalFromAnswer(status: number, headers: Headers, received: number): number {
   const length = Number.parseInt(headers.get('content-length') ?? '', 10);
@@ -162,7 +151,7 @@ async function pump(
   let drained = false;
   let gone = false;
   let failed: unknown;
-  // Chunks are joined into appends of about MIN_APPEND bytes (less when the stream is slow or
+  // Chunks are gathered into appends of about MIN_APPEND bytes (less when the stream is slow or
   // ends): order is kept, and reading waits while MAX_PENDING bytes wait behind a running append.
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
@@ -182,13 +171,14 @@ async function pump(
     }
     clearTimeout(gather);
     gather = undefined;
-    const chunk = join(pending, pendingBytes);
+    const parts = pending;
+    const length = pendingBytes;
     pending = [];
     pendingBytes = 0;
     busy = true;
-    writing = host.track(id, () => handle.append(chunk)).then(
+    writing = host.track(id, () => handle.appendAll(parts)).then(
       () => {
-        record.received += chunk.length;
+        record.received += length;
         record.updatedAt = host.now();
         host.progressed(id);
         putSoon();

@@ -31,6 +31,36 @@ test.describe('side drawer', () => {
     await expect(drawer(page)).toHaveCount(0);
   });
 
+  test('dragging the drawer to the left closes it; a short drag slides it back open', async ({ page, openClient }) => {
+    await openClient();
+    await openDrawer(page);
+    const panel = page.getByTestId('drawer-panel');
+    const left = async () => (await panel.boundingBox())!.x;
+    const drag = async (distance: number) => {
+      await page.mouse.move(250, 500);
+      await page.mouse.down();
+      await page.mouse.move(250 - distance, 505, { steps: 8 });
+      // Held still before the release, so the position decides and not the speed.
+      await page.waitForTimeout(150);
+      await page.mouse.up();
+    };
+
+    await drag(60);
+    await expect.poll(left).toBe(0);
+    await expect(drawer(page).getByText('Quvel用户')).toBeVisible();
+
+    await page.mouse.move(250, 500);
+    await page.mouse.down();
+    await page.mouse.move(150, 500, { steps: 5 });
+    // Mid-drag the drawer follows the pointer.
+    expect(await left()).toBeCloseTo(-100, -1);
+    await page.mouse.move(60, 500, { steps: 5 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
+  });
+
   test('each entry closes the drawer and asks for its screen (sign-in first where needed)', async ({ page, openClient, control }) => {
     // Those screens are not built yet: the navigator logs the name it was asked for.
     const asked: string[] = [];

@@ -173,6 +173,8 @@ function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
       if (!tracking) return;
       tracking = false;
       if (!dragging) return;
+      // The release is a sample too: a finger held still before it has no speed left.
+      velocity.add(0, lastY);
       curveRef.current = suspendedCurve(valueRef.current);
       if (closing()) return;
       const decision = releaseDecision(valueRef.current, velocity.velocity().y, contentHeight());

@@ -74,12 +74,13 @@ describe('showModalBottomSheet', () => {
   }
 
   /** A mouse drag of `dy` px in `steps` moves, `msPerStep` apart. */
-  async function drag(panel: HTMLElement, dy: number, steps: number, msPerStep: number) {
+  async function drag(panel: HTMLElement, dy: number, steps: number, msPerStep: number, holdMs = 0) {
     fireEvent.pointerDown(panel, { pointerType: 'mouse', button: 0, buttons: 1, clientY: 100 });
     for (let i = 1; i <= steps; i++) {
       await advance(msPerStep);
       fireEvent.pointerMove(panel, { pointerType: 'mouse', buttons: 1, clientY: 100 + (dy * i) / steps });
     }
+    if (holdMs > 0) await advance(holdMs);
     fireEvent.pointerUp(panel, { pointerType: 'mouse', button: 0, clientY: 100 + dy });
     await advance(400);
   }
@@ -106,12 +107,13 @@ describe('showModalBottomSheet', () => {
   });
 
   it.each([
-    ['a fast fling of 40 px closes it', 40, 2, 10, false],
-    ['a slow drag to below half closes it', 240, 12, 100, false],
-    ['a slow drag above half returns it', 120, 12, 100, true],
-  ])('%s', async (_, dy, steps, ms, staysOpen) => {
+    ['a fast fling of 40 px closes it', 40, 2, 10, 0, false],
+    ['a fast drag of 40 px held still before the release returns it', 40, 2, 10, 150, true],
+    ['a slow drag to below half closes it', 240, 12, 100, 0, false],
+    ['a slow drag above half returns it', 120, 12, 100, 0, true],
+  ])('%s', async (_, dy, steps, ms, holdMs, staysOpen) => {
     const { panel } = await openOnB();
-    await drag(panel, dy, steps, ms);
+    await drag(panel, dy, steps, ms, holdMs);
     expect(sheetShown()).toBe(staysOpen);
     if (staysOpen) expect(isOpen()).toBe(true);
     expect(screen.getByText('page b')).toBeTruthy();

@@ -105,35 +105,27 @@ async function navigation(request: Request): Promise<Response> {
   try {
     return await fetch(request);
   } catch (error) {
-    const cached = await (await shellCache())?.match(SHELL_KEY);
+    const cached = await fromShell(SHELL_KEY);
     if (cached) return cached;
     throw error;
   }
 }
 
-/** Built assets have content-hashed names: a cached copy is always current. */
+/**
+ * Built assets have content-hashed names, so a cached copy is always current; every one of
+ * them was cached at install, so a miss goes to the network and is not stored.
+ */
 async function cacheFirst(request: Request): Promise<Response> {
-  const cache = await shellCache();
-  const cached = await cache?.match(request, { ignoreSearch: true });
-  if (cached) return cached;
-  const response = await fetch(request);
-  if (cache && cacheable(response)) await cache.put(request, response.clone()).catch(() => undefined);
-  return response;
+  return (await fromShell(request, { ignoreSearch: true })) ?? fetch(request);
 }
 
 /**
- * This version's cache, or undefined once a newer version has removed it: opening it would
- * make it anew, and an old worker still finishing a fetch would bring the stale cache back.
+ * A match in this version's cache only. Never opens the cache: opening makes it anew, and an
+ * old worker still finishing a fetch would bring back the cache a newer version removed.
  */
-async function shellCache(): Promise<Cache | undefined> {
-  return (await caches.has(SHELL_CACHE)) ? caches.open(SHELL_CACHE) : undefined;
+function fromShell(request: RequestInfo, options: CacheQueryOptions = {}): Promise<Response | undefined> {
+  return caches.match(request, { ...options, cacheName: SHELL_CACHE });
 }
-
-/** Whole same-origin answers only (a cache refuses partial ones). */
-function cacheable(response: Response): boolean {
-  return response.status === 200 && response.type === 'basic';
-}
-
 
 /** The file at a "/"-joined path below the storage root, or undefined. */
 async function openFile(path: string): Promise<File | undefined> {

@@ -54,13 +54,14 @@ window.__offline = {
     sizes.push(await handle.appendAll([whole, shared.subarray(1, 3)]));
     const moved = whole.byteLength === 0 && Array.from(shared).join() === '5,6,7,8';
     const read = Array.from(await files.readFile(path));
+    const before = [await files.exists(path), await files.exists(home + '/layer'), await files.exists(home + '/layer/none')];
     await files.remove(home + '/layer');
     let afterRemove = 'open';
     try { await handle.append(new Uint8Array([1])); } catch (e) { afterRemove = e.name; }
     const lock = await files.tryLock(home + '/x.lock');
     const second = await files.tryLock(home + '/x.lock');
     await lock.release();
-    return { sizes, read, moved, afterRemove, exists: await files.exists(home + '/layer'), lockTwice: second === null };
+    return { sizes, read, moved, before, afterRemove, exists: await files.exists(home + '/layer'), lockTwice: second === null };
   },
   async download(id, url) {
     await manager.enqueue(new MediaModel({ albumId: 1, cover: '', createdAt: Date.now(), id, level: 0, name: 'e', title: 't', url }));
@@ -160,7 +161,7 @@ test.describe('offline playback', () => {
   test('the file worker appends, writes in place, truncates and locks on the origin-private file system', async ({ page, openClient }) => {
     await openWithHarness(page, openClient);
     const result = await run(page, 'fileLayer', HOME);
-    expect(result).toEqual({ sizes: [3, 5, 5, 9], read: [9, 2, 3, 4, 7, 8, 8, 6, 7], moved: true, afterRemove: 'FileGoneError', exists: false, lockTwice: true });
+    expect(result).toEqual({ sizes: [3, 5, 5, 9], read: [9, 2, 3, 4, 7, 8, 8, 6, 7], moved: true, before: [true, true, false], afterRemove: 'FileGoneError', exists: false, lockTwice: true });
   });
 
   test('a downloaded MP4 and HLS episode play from the service worker with the network off', async ({ page, context, openClient, standIn }) => {

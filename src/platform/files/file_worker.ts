@@ -187,8 +187,29 @@ async function remove(path: string): Promise<void> {
   }
 }
 
+/** Whether a file or folder is at `path`; cheaper than `stat`, which reads a file's size. */
+async function exists(path: string): Promise<boolean> {
+  const parts = pathParts(path);
+  if (parts.length === 0) return true;
+  try {
+    const parent = await dirOf(parts.slice(0, -1), false);
+    const name = parts[parts.length - 1];
+    try {
+      await parent.getFileHandle(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      await parent.getDirectoryHandle(name);
+    }
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
 const ops: Record<string, (...args: never[]) => unknown> = {
   stat: (path: string) => stat(path),
+  exists: (path: string) => exists(path),
   mkdir: async (path: string) => {
     await dirOf(pathParts(path), true);
   },

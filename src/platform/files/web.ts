@@ -62,8 +62,8 @@ export class WebFileStore implements FileStore {
     return this.call<{ kind: EntryKind; size: number } | undefined>('stat', [path], path);
   }
 
-  async exists(path: string): Promise<boolean> {
-    return (await this.stat(path)) !== undefined;
+  exists(path: string): Promise<boolean> {
+    return this.call<boolean>('exists', [path], path);
   }
 
   mkdir(path: string): Promise<void> {

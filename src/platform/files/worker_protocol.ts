@@ -1,7 +1,7 @@
 /** Messages between the page and the file worker. */
 
 export type FileOp =
-  | 'stat' | 'mkdir' | 'createFile' | 'readFile' | 'writeFile' | 'writeAt' | 'append' | 'truncate'
+  | 'stat' | 'exists' | 'mkdir' | 'createFile' | 'readFile' | 'writeFile' | 'writeAt' | 'append' | 'truncate'
   | 'rename' | 'remove' | 'list' | 'flush' | 'open'
   | 'h.size' | 'h.read' | 'h.write' | 'h.append' | 'h.appendAll' | 'h.truncate' | 'h.flush' | 'h.close';
 

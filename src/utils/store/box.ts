@@ -84,8 +84,9 @@ export class Box<T> {
     const lowered = name.toLowerCase();
     const paths = boxPaths(home, lowered);
     await files.mkdir(home);
-    // The lock comes first, so a second holder never touches the files of the first.
-    await files.writeFile(paths.lock, new Uint8Array(0));
+    // The lock comes first, so a second holder never touches the files of the first. The
+    // lock file is empty; making it only when missing spares a write on every open.
+    await files.createFile(paths.lock);
     const lock = await files.tryLock(paths.lock);
     if (!lock) throw new Error(`Box "${lowered}" is already open elsewhere (its lock file is held)`);
     try {

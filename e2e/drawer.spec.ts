@@ -13,9 +13,7 @@ async function openDrawer(page: Page) {
 }
 
 test.describe('side drawer', () => {
-  // Asking for openClient here makes its reset of the stand-in run before this switch.
-  test.beforeEach(async ({ openClient, control }) => {
-    void openClient;
+  test.beforeEach(async ({ control }) => {
     await control('bulletin', { on: false });
   });
 

@@ -1,7 +1,8 @@
 /**
  * Every worker runs its own stand-in service (on a free port, test controls on), so tests
  * in different workers never see each other's data. Tests in one worker run one after the
- * other and start from a reset service.
+ * other, and each starts from a reset service: the reset runs before any hook, so a switch
+ * a `beforeEach` sets through `control` holds for the whole test.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { startStandIn, type StandInProcess } from '../scripts/standin_process.ts';
@@ -11,6 +12,8 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /** Resets the stand-in before each test and its hooks. */
+  freshService: void;
   /** Opens the client at "/" and waits until start-up has shown the first screen. */
   openClient: (path?: string) => Promise<void>;
   /** Calls a test control of the stand-in (POST /__test/<name> with a JSON body). */
@@ -30,11 +33,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },
+  freshService: [
+    async ({ standIn }, use) => {
+      await standIn.control('reset');
+      await use();
+    },
+    { auto: true },
+  ],
   control: async ({ standIn }, use) => {
     await use(async (name, body) => standIn.control(name, body));
   },
-  openClient: async ({ page, standIn }, use) => {
-    await standIn.control('reset');
+  openClient: async ({ page }, use) => {
     await use(async (path = '/') => {
       await page.goto(path);
       await page.waitForSelector('[data-app-ready="true"]');

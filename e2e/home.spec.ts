@@ -8,8 +8,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }
 
 test.describe('home screen', () => {
   // Asking for openClient here makes its reset of the stand-in run before this switch.
-  test.beforeEach(async ({ openClient, control }) => {
-    void openClient;
+  test.beforeEach(async ({ control }) => {
     // The bulletin dialog would cover every screen; its own test switches it back on.
     await control('bulletin', { on: false });
   });

@@ -15,7 +15,7 @@ import { useRouteEntry } from '../utils/routes/hooks.ts';
 import type { RouteEntry } from '../utils/routes/types.ts';
 import { clamp, decelerateEasing, linear, tween, VelocityTracker, type Curve, type Tween } from './curves.ts';
 import styles from './bottom_sheet.module.css';
-import { addDragListeners } from './drag_listeners.ts';
+import { addDragGesture } from './drag_listeners.ts';
 
 export const SHEET_OPEN_MS = 250;
 export const SHEET_CLOSE_MS = 200;
@@ -186,31 +186,19 @@ function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
       }
     };
 
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientY, event.target);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && move(touch.clientY) && event.cancelable) event.preventDefault();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientY, event.target);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch' && (event.buttons & 1) !== 0 && move(event.clientY)) event.preventDefault();
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') end();
-    };
     // The click that ends a mouse drag is not a tap on the content.
-    const onClickCapture = (event: MouseEvent) => {
-      if (!dragging) return;
+    const endsDrag = () => {
+      if (!dragging) return false;
       dragging = false;
-      event.stopPropagation();
-      event.preventDefault();
+      return true;
     };
 
-    const removeDragListeners = addDragListeners(sheet, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture });
+    const removeDragListeners = addDragGesture(sheet, {
+      begin: (_x, y, target) => begin(y, target),
+      move: (_x, y) => move(y),
+      end,
+      endsDrag,
+    });
     return () => {
       removeDragListeners();
     };

@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { ColorActivityIndicator } from './color_activity_indicator.tsx';
 import type { CustomRefreshController, RefreshResult } from './custom_refresh_controller.ts';
 import styles from './custom_refresh.module.css';
-import { addDragListeners } from './drag_listeners.ts';
+import { addDragGesture } from './drag_listeners.ts';
 
 export { CustomRefreshController, useCustomRefreshController } from './custom_refresh_controller.ts';
 export type { RefreshResult } from './custom_refresh_controller.ts';
@@ -206,36 +206,14 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
       mode = 'none';
     };
 
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientX, event.touches[0]!.clientY);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch) return;
-      if (move(touch.clientX, touch.clientY, false) && event.cancelable) event.preventDefault();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType === 'touch' || event.button !== 0) return;
-      begin(event.clientX, event.clientY);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType === 'touch' || !tracking || (event.buttons & 1) === 0) return;
-      if (move(event.clientX, event.clientY, true)) event.preventDefault();
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType === 'touch') return;
-      end();
-    };
     // A mouse drag ends with a click on whatever is under it; that click is not a tap.
-    const onClickCapture = (event: MouseEvent) => {
-      if (travelled > CLICK_SLOP) {
-        event.stopPropagation();
-        event.preventDefault();
-      }
+    const endsDrag = () => {
+      const dragged = travelled > CLICK_SLOP;
       travelled = 0;
+      return dragged;
     };
 
-    const removeDragListeners = addDragListeners(scroller, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture }, root);
+    const removeDragListeners = addDragGesture(scroller, { begin, move, end, endsDrag }, root);
     return () => {
       removeDragListeners();
     };

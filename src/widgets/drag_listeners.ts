@@ -1,39 +1,68 @@
 /**
- * The listeners every dragged part needs (the sheet, the pull-to-refresh list, the tab view):
- * touch on the element, pointer moves on the window so a mouse drag can leave the element,
- * and a capturing click that swallows the click ending a drag.
+ * The listeners every dragged part needs (the sheet, the drawer, the pull-to-refresh list, the
+ * tab view): one finger on the element, or the main mouse button with moves on the window so
+ * a mouse drag can leave the element, and a capturing click that swallows the click ending a
+ * drag. Each part brings only its gesture.
  */
-export interface DragHandlers {
-  onTouchStart: (event: TouchEvent) => void;
-  onTouchMove: (event: TouchEvent) => void;
-  onTouchEnd: (event: TouchEvent) => void;
-  onPointerDown: (event: PointerEvent) => void;
-  onPointerMove: (event: PointerEvent) => void;
-  onPointerUp: (event: PointerEvent) => void;
-  onClickCapture: (event: MouseEvent) => void;
+export interface DragGesture {
+  /** A press: one finger, or the main mouse button. */
+  begin(x: number, y: number, target: EventTarget | null): void;
+  /** A move while pressed; answers whether the gesture took it, so the page must not scroll. */
+  move(x: number, y: number, byMouse: boolean): boolean;
+  /** The finger or the button is lifted (or the touch is cancelled). */
+  end(): void;
+  /** Called on the click after a release: whether it ends a drag, and so is swallowed. */
+  endsDrag(): boolean;
+  /** A second finger came down while one is on the element; ignored unless given. */
+  multiTouch?(): void;
 }
 
-/** Adds the drag listeners; `clickTarget` defaults to `target`. Returns the removal. */
-export function addDragListeners(target: HTMLElement, handlers: DragHandlers, clickTarget: HTMLElement = target): () => void {
-  const h = handlers;
-  target.addEventListener('touchstart', h.onTouchStart, { passive: true });
-  target.addEventListener('touchmove', h.onTouchMove, { passive: false });
-  target.addEventListener('touchend', h.onTouchEnd);
-  target.addEventListener('touchcancel', h.onTouchEnd);
-  target.addEventListener('pointerdown', h.onPointerDown);
-  window.addEventListener('pointermove', h.onPointerMove);
-  window.addEventListener('pointerup', h.onPointerUp);
-  window.addEventListener('pointercancel', h.onPointerUp);
-  clickTarget.addEventListener('click', h.onClickCapture, true);
+/** Adds the listeners of `gesture`; `clickTarget` defaults to `target`. Returns the removal. */
+export function addDragGesture(target: HTMLElement, gesture: DragGesture, clickTarget: HTMLElement = target): () => void {
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (event.touches.length === 1 && touch) gesture.begin(touch.clientX, touch.clientY, event.target);
+    else gesture.multiTouch?.();
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (touch && gesture.move(touch.clientX, touch.clientY, false) && event.cancelable) event.preventDefault();
+  };
+  const onTouchEnd = () => gesture.end();
+  // Touch pointers are handled through the touch events above.
+  const onPointerDown = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch' && event.button === 0) gesture.begin(event.clientX, event.clientY, event.target);
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch' && (event.buttons & 1) !== 0 && gesture.move(event.clientX, event.clientY, true)) event.preventDefault();
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch') gesture.end();
+  };
+  const onClickCapture = (event: MouseEvent) => {
+    if (!gesture.endsDrag()) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  target.addEventListener('touchstart', onTouchStart, { passive: true });
+  target.addEventListener('touchmove', onTouchMove, { passive: false });
+  target.addEventListener('touchend', onTouchEnd);
+  target.addEventListener('touchcancel', onTouchEnd);
+  target.addEventListener('pointerdown', onPointerDown);
+  window.addEventListener('pointermove', onPointerMove);
+  window.addEventListener('pointerup', onPointerUp);
+  window.addEventListener('pointercancel', onPointerUp);
+  clickTarget.addEventListener('click', onClickCapture, true);
   return () => {
-    target.removeEventListener('touchstart', h.onTouchStart);
-    target.removeEventListener('touchmove', h.onTouchMove);
-    target.removeEventListener('touchend', h.onTouchEnd);
-    target.removeEventListener('touchcancel', h.onTouchEnd);
-    target.removeEventListener('pointerdown', h.onPointerDown);
-    window.removeEventListener('pointermove', h.onPointerMove);
-    window.removeEventListener('pointerup', h.onPointerUp);
-    window.removeEventListener('pointercancel', h.onPointerUp);
-    clickTarget.removeEventListener('click', h.onClickCapture, true);
+    target.removeEventListener('touchstart', onTouchStart);
+    target.removeEventListener('touchmove', onTouchMove);
+    target.removeEventListener('touchend', onTouchEnd);
+    target.removeEventListener('touchcancel', onTouchEnd);
+    target.removeEventListener('pointerdown', onPointerDown);
+    window.removeEventListener('pointermove', onPointerMove);
+    window.removeEventListener('pointerup', onPointerUp);
+    window.removeEventListener('pointercancel', onPointerUp);
+    clickTarget.removeEventListener('click', onClickCapture, true);
   };
 }

@@ -12,7 +12,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { clamp, cubic, tween, VelocityTracker, type Tween } from './curves.ts';
 import { TabController, useTabControllerState } from './tab_controller.ts';
 import styles from './tab_bar_view.module.css';
-import { addDragListeners } from './drag_listeners.ts';
+import { addDragGesture } from './drag_listeners.ts';
 
 /** Movement before a drag is known to be sideways or not (px). */
 const SLOP = 8;
@@ -142,39 +142,18 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
       });
     };
 
-    const onTouchStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY, event.target);
-      else end();
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType === 'touch' || event.button !== 0) return;
-      begin(event.clientX, event.clientY, event.target);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType === 'touch' || (event.buttons & 1) === 0) return;
-      if (move(event.clientX, event.clientY)) event.preventDefault();
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') end();
-    };
     // The click that ends a mouse drag is not a tap on the content under it.
-    const onClickCapture = (event: MouseEvent) => {
-      if (!dragged) return;
+    const endsDrag = () => {
+      if (!dragged) return false;
       dragged = false;
-      event.stopPropagation();
-      event.preventDefault();
+      return true;
     };
     // A tap on the strip takes over from a settling drag.
     const offIndex = controller.addListener(() => {
       if (controller.indexIsChanging) settle?.stop();
     });
 
-    const removeDragListeners = addDragListeners(root, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture });
+    const removeDragListeners = addDragGesture(root, { begin, move, end, endsDrag, multiTouch: end });
     return () => {
       settle?.stop();
       offIndex();

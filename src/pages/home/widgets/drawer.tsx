@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LeftPage } from '../../left/letf.tsx';
-import { addDragListeners } from '../../../widgets/drag_listeners.ts';
+import { addDragGesture } from '../../../widgets/drag_listeners.ts';
 import { VelocityTracker } from '../../../widgets/curves.ts';
 import { useRouteEntry } from '../../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
@@ -107,30 +107,13 @@ function DrawerPopup({ children }: { children: ReactNode }) {
       }
     };
 
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientX, event.touches[0]!.clientY);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (touch && move(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
-    };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch' && event.button === 0) begin(event.clientX, event.clientY);
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch' && (event.buttons & 1) !== 0 && move(event.clientX, event.clientY)) event.preventDefault();
-    };
-    const onPointerUp = (event: PointerEvent) => {
-      if (event.pointerType !== 'touch') end();
-    };
     // The click that ends a drag is neither a tap on an entry nor on the barrier.
-    const onClickCapture = (event: MouseEvent) => {
-      if (!dragging) return;
+    const endsDrag = () => {
+      if (!dragging) return false;
       dragging = false;
-      event.stopPropagation();
-      event.preventDefault();
+      return true;
     };
-    return addDragListeners(root, { onTouchStart, onTouchMove, onTouchEnd: end, onPointerDown, onPointerMove, onPointerUp, onClickCapture });
+    return addDragGesture(root, { begin, move, end, endsDrag });
   }, [entry]);
 
   const dragStyle =

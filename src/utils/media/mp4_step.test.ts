@@ -127,6 +127,28 @@ describe('MP4 answers', () => {
     await vi.waitFor(() => expect(ranges).toHaveLength(2), { timeout: 5_000, interval: 5 });
   });
 
+  it('schedules no retry for a step that is stopped while it fails', async () => {
+    const { fetchFn, ranges } = scripted([() => new Response('x', { status: 500 })]);
+    // The failed step is still looking at its file when everything is stopped.
+    const exists = files.exists.bind(files);
+    let stopped!: () => void;
+    const stopping = new Promise<void>((resolve) => {
+      stopped = resolve;
+    });
+    files.exists = async (path: string) => {
+      if (path === episodePaths('/r', 3).video) {
+        manager.stopAll();
+        stopped();
+      }
+      return exists(path);
+    };
+    const record = await start(fetchFn);
+    await stopping;
+    await new Promise((r) => setTimeout(r, 60));
+    expect(ranges).toEqual(['bytes=0-']);
+    expect(record.status).toBe(MediaStatus.downloading);
+  });
+
   it('ends silently on another success status, and retries a failed request', async () => {
     const { fetchFn, ranges } = scripted([
       () => new Response('x', { status: 500 }),

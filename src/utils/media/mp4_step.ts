@@ -111,7 +111,7 @@ export async function runMp4(host: DownloadHost, record: MediaModel): Promise<vo
       signal.removeEventListener('abort', onDelete);
       host.stepEnded(id);
       // Only once the step has ended: a retry that fires while it still runs would be dropped.
-      if (retry) host.retryLater(id);
+      if (retry && !signal.aborted) host.retryLater(id);
     }
   }
 }

@@ -45,24 +45,20 @@ export function addDragGesture(target: HTMLElement, gesture: DragGesture, clickT
     event.preventDefault();
   };
 
-  target.addEventListener('touchstart', onTouchStart, { passive: true });
-  target.addEventListener('touchmove', onTouchMove, { passive: false });
-  target.addEventListener('touchend', onTouchEnd);
-  target.addEventListener('touchcancel', onTouchEnd);
-  target.addEventListener('pointerdown', onPointerDown);
-  window.addEventListener('pointermove', onPointerMove);
-  window.addEventListener('pointerup', onPointerUp);
-  window.addEventListener('pointercancel', onPointerUp);
-  clickTarget.addEventListener('click', onClickCapture, true);
+  // Moves and releases are watched on the window, so a mouse drag can leave the element.
+  const listeners: [EventTarget, string, EventListener, AddEventListenerOptions | boolean][] = [
+    [target, 'touchstart', onTouchStart as EventListener, { passive: true }],
+    [target, 'touchmove', onTouchMove as EventListener, { passive: false }],
+    [target, 'touchend', onTouchEnd, false],
+    [target, 'touchcancel', onTouchEnd, false],
+    [target, 'pointerdown', onPointerDown as EventListener, false],
+    [window, 'pointermove', onPointerMove as EventListener, false],
+    [window, 'pointerup', onPointerUp as EventListener, false],
+    [window, 'pointercancel', onPointerUp as EventListener, false],
+    [clickTarget, 'click', onClickCapture as EventListener, true],
+  ];
+  for (const [on, type, listener, options] of listeners) on.addEventListener(type, listener, options);
   return () => {
-    target.removeEventListener('touchstart', onTouchStart);
-    target.removeEventListener('touchmove', onTouchMove);
-    target.removeEventListener('touchend', onTouchEnd);
-    target.removeEventListener('touchcancel', onTouchEnd);
-    target.removeEventListener('pointerdown', onPointerDown);
-    window.removeEventListener('pointermove', onPointerMove);
-    window.removeEventListener('pointerup', onPointerUp);
-    window.removeEventListener('pointercancel', onPointerUp);
-    clickTarget.removeEventListener('click', onClickCapture, true);
+    for (const [on, type, listener, options] of listeners) on.removeEventListener(type, listener, options);
   };
 }

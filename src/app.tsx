@@ -4,7 +4,7 @@
  */
 import { ToastOverlayView } from './platform/toast/view.tsx';
 import { NavigatorView } from './utils/routes/navigator_view.tsx';
-import { Routes } from './utils/routes/routes.tsx';
+import { Routes } from './utils/routes/routes.ts';
 import styles from './app.module.css';
 
 export function App() {

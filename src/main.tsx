@@ -14,6 +14,7 @@ import { Log } from './utils/log.ts';
 import { AppProviders } from './utils/provider.tsx';
 import { UserProvider } from './provider/user.ts';
 import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
+import { routeTable, webPageBuilder } from './route_table.tsx';
 
 async function main() {
   installWebPlatform({
@@ -21,7 +22,7 @@ async function main() {
     openInAppWebView: (url) => NavigatorUtils.openWebView(url),
   });
   try {
-    await AppConfig.initializes();
+    await AppConfig.initializes({ routes: routeTable, webPageBuilder });
   } catch (error) {
     // Start-up steps log their own failures; this catches a fault in the sequence itself,
     // which must not leave the screen blank.

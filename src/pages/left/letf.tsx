@@ -9,7 +9,7 @@ import localVideoIcon from '../../assets/svg/left/local_video.svg';
 import { DEFAULT_NICKNAME } from '../../models/user.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
-import { Routes } from '../../utils/routes/routes.tsx';
+import { Routes } from '../../utils/routes/routes.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
 import styles from './letf.module.css';

@@ -3,6 +3,7 @@
  * `AppConfig.initializes`; only `_connectionState` changes later.
  */
 import type { AnalyticsClient } from '../../platform/analytics/types.ts';
+import type { StartupRoutes } from './init.ts';
 
 export interface PackageInfo {
   appName: string;
@@ -55,9 +56,9 @@ export class AppConfig {
    * The start-up sequence (./init.ts): completes when every step has. Loaded on demand so
    * that this module, which nearly everything reads, does not pull in the whole start-up.
    */
-  static async initializes(): Promise<void> {
+  static async initializes(app?: StartupRoutes): Promise<void> {
     const { initializes } = await import('./init.ts');
-    await initializes();
+    await initializes(app);
   }
 
   /** Set-up of the outside services (analytics, QQ and TIM, WeChat, Weibo, push); part of start-up. */

@@ -26,7 +26,8 @@ import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
 import { RecordStore } from '../store/index.ts';
 import { Log } from '../log.ts';
 import { NavigatorUtils } from '../routes/navigator_utils.ts';
-import { Routes, webPageBuilder } from '../routes/routes.tsx';
+import type { RouteBuilder } from '../routes/types.ts';
+import type { ReactNode } from 'react';
 import { AppConfig, type ConnectionState } from './config.ts';
 import { Settings } from './settings.ts';
 
@@ -79,7 +80,13 @@ function universalLink(): string {
   return new URL('/', Settings.apiBaseUrl).toString();
 }
 
-export async function initializes(): Promise<void> {
+/** What the composition root hands start-up: the page builders it registers with the navigator. */
+export interface StartupRoutes {
+  routes?: Readonly<Record<string, RouteBuilder>>;
+  webPageBuilder?: (url: string) => ReactNode;
+}
+
+export async function initializes(app: StartupRoutes = {}): Promise<void> {
   const prefs = platform('preferences');
   await step('preferences', () => prefs.open());
   AppConfig.readUdid = () => prefs.getString('udid') ?? '';
@@ -93,8 +100,8 @@ export async function initializes(): Promise<void> {
     socket.onMessage(() => socket.send(WEBSOCKET_REPLY));
   });
 
-  NavigatorUtils.defineRoutes(Routes.routes);
-  NavigatorUtils.webPageBuilder = webPageBuilder;
+  if (app.routes) NavigatorUtils.defineRoutes(app.routes);
+  if (app.webPageBuilder) NavigatorUtils.webPageBuilder = app.webPageBuilder;
 
   await step('version', async () => {
     AppConfig.package = await platform('version').packageInfo();

@@ -10,7 +10,7 @@ import '../../../platform/toast/types.ts';
 import { Log } from '../../../utils/log.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
-import { MovieItem } from '../../../widgets/movie_item.tsx';
+import { MovieItem } from '../../../widgets/movie.tsx';
 import { CatalogueList, type PageReply } from './catalogue_list.ts';
 import styles from './catalogue_tab.module.css';
 

@@ -7,7 +7,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { PrefKeys } from '../../../provider/pref_keys.ts';
 import { ProviderUtils } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
-import { Routes } from '../../../utils/routes/routes.tsx';
+import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { Banner } from './banner.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';

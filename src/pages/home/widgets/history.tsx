@@ -2,7 +2,7 @@
 import historyIcon from '../../../assets/svg/history.svg';
 import { ProviderUtils } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
-import { Routes } from '../../../utils/routes/routes.tsx';
+import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import styles from './app_bar.module.css';
 

@@ -7,7 +7,7 @@ import { ProviderUtils } from '../../../utils/provider.tsx';
 import { ALL_VERSIONS } from '../../../provider/single.ts';
 import { Log } from '../../../utils/log.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
-import { ScaleTabBar, type TabController } from '../../../widgets/scale_tab_bar.tsx';
+import { ScaleTabBar, type TabController } from '../../../widgets/tabbar.tsx';
 import { useTabControllerState } from '../../../widgets/tab_controller.ts';
 import { openFilterSheet } from './filter.tsx';
 import styles from './tabbar.module.css';

@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clamp, ease, lerp, tween, type Tween } from './curves.ts';
 import { TabController, useTabControllerState } from './tab_controller.ts';
-import styles from './scale_tab_bar.module.css';
+import styles from './tabbar.module.css';
 
 export { TabController, useTabController } from './tab_controller.ts';
 

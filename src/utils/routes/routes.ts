@@ -1,11 +1,7 @@
 /**
- * The route table: every screen's name and how its page is built from the argument map.
- * A screen joins with one line in `routes`.
+ * Route names. A leaf module on purpose: anything that navigates imports these names, and
+ * only the composition root (`src/route_table.tsx`) knows which page each name builds.
  */
-import type { RouteBuilder } from './types.ts';
-import { HomePage } from '../../pages/home/home.tsx';
-import { WebPage } from '../../pages/web/web_page.tsx';
-
 export class Routes {
   static readonly index = '/';
   static readonly login = '/login';
@@ -27,13 +23,6 @@ export class Routes {
   static readonly comment = '/comment';
   static readonly commentDetail = '/comment/detail';
   static readonly report = '/report';
-
-  /** A new map on every read, in table order. */
-  static get routes(): Record<string, RouteBuilder> {
-    return {
-      [Routes.index]: () => <HomePage />,
-    };
-  }
 }
 
 /** Route-argument helper: an integer from a number or its text form ("5" and 5 both give 5). */
@@ -41,9 +30,4 @@ export function intArgument(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
   if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
   return undefined;
-}
-
-/** The in-app web page for an address (opened through the URL launcher, never by name). */
-export function webPageBuilder(url: string) {
-  return <WebPage url={url} />;
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useState } from 'react';
-import { ScaleTabBar, labelStates, labelScale, restingSpan, centreOffset, lerpColor } from './scale_tab_bar.tsx';
+import { ScaleTabBar, labelStates, labelScale, restingSpan, centreOffset, lerpColor } from './tabbar.tsx';
 import { TabBarView, pagePositions, settleTarget } from './tab_bar_view.tsx';
 import { TabController } from './tab_controller.ts';
 

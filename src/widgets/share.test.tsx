@@ -13,7 +13,7 @@ import { FakeToast } from '../platform/toast/fake.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings, resetSettings } from '../utils/config/settings.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
-import { SharePanes } from './share_panes.tsx';
+import { SharePanes } from './share.tsx';
 
 const POSTER = 'https://img/42.jpg';
 let share: FakeShare;

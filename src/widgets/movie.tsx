@@ -1,11 +1,11 @@
 /** The poster card of one title; a tap opens the title's detail page. */
 import type { MovieModel } from '../models/movie.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
-import { Routes } from '../utils/routes/routes.tsx';
+import { Routes } from '../utils/routes/routes.ts';
 import { AD } from './ad.tsx';
 import { CustomButton } from './custom_button.tsx';
 import { CustomImage } from './custom_image.tsx';
-import styles from './movie_item.module.css';
+import styles from './movie.module.css';
 
 /** A value's text form; a missing one reads "null", as the card has always shown it. */
 function textOf(value: unknown): string {

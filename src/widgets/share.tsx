@@ -14,7 +14,7 @@ import { Settings } from '../utils/config/settings.ts';
 import { Log } from '../utils/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { CustomButton } from './custom_button.tsx';
-import styles from './share_panes.module.css';
+import styles from './share.module.css';
 
 const shareIcons = import.meta.glob<string>('../assets/png/share/*.png', { eager: true, import: 'default' });
 

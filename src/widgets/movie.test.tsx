@@ -5,8 +5,8 @@ import { MovieModel } from '../models/movie.ts';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakeImageCache } from '../platform/image_cache/fake.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
-import { Routes } from '../utils/routes/routes.tsx';
-import { MovieItem } from './movie_item.tsx';
+import { Routes } from '../utils/routes/routes.ts';
+import { MovieItem } from './movie.tsx';
 
 const base = {
   id: 42,

@@ -22,9 +22,10 @@ const COMPACT_MIN_OBSOLETE = 60;
 /** ...and when they are more than this share of the live records. */
 const COMPACT_RATIO = 0.15;
 
-interface Entry<T> {
+/** Where a record's frame lies in the box file as it is now. */
+interface Stored<T> {
+  /** The record that frame holds. */
   value: T;
-  /** Where the record's frame starts in the box file, and its length. */
   offset: number;
   length: number;
 }
@@ -63,7 +64,12 @@ function compareKeys(a: Key, b: Key): number {
 }
 
 export class Box<T> {
-  private readonly entries = new Map<Key, Entry<T>>();
+  /** Every record as callers see it: newer than the file while writes wait in the queue. */
+  private readonly records = new Map<Key, T>();
+  /** The frames the file holds, per key; only written frames are here, so compaction copies from this. */
+  private readonly stored = new Map<Key, Stored<T>>();
+  /** The last call that changed each key in memory, while its write is queued. */
+  private readonly latest = new Map<Key, object>();
   private obsolete = 0;
   private end = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -75,7 +81,8 @@ export class Box<T> {
     private readonly files: FileStore,
     private readonly paths: BoxPaths,
     private readonly lookup: AdapterLookup,
-    private handle: FileHandle,
+    /** The open box file; none after a reopen failed, and opened again at the next access. */
+    private handle: FileHandle | undefined,
     private readonly lock: FileLock,
   ) {}
 
@@ -101,7 +108,7 @@ export class Box<T> {
       const handle = await files.open(paths.box);
       const box = new Box<T>(lowered, files, paths, lookup, handle, lock);
       try {
-        await box.load();
+        await box.load(handle);
       } catch (error) {
         await handle.close();
         throw error;
@@ -113,9 +120,9 @@ export class Box<T> {
     }
   }
 
-  private async load(): Promise<void> {
-    const size = await this.handle.size();
-    const data = await this.handle.read(0, size);
+  private async load(handle: FileHandle): Promise<void> {
+    const size = await handle.size();
+    const data = await handle.read(0, size);
     const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     let offset = 0;
     let bad = false;
@@ -134,24 +141,26 @@ export class Box<T> {
       const reader = new BinaryReader(data, offset + 4, offset + length - 4, this.lookup);
       const key = reader.key();
       if (reader.remaining === 0) {
-        if (this.entries.delete(key)) this.obsolete++;
+        if (this.stored.delete(key)) this.obsolete++;
+        this.records.delete(key);
       } else {
         const value = reader.value() as T;
-        if (this.entries.has(key)) this.obsolete++;
-        this.entries.set(key, { value, offset, length });
+        if (this.stored.has(key)) this.obsolete++;
+        this.stored.set(key, { value, offset, length });
+        this.records.set(key, value);
       }
       offset += length;
     }
     if (bad) {
       Log.w('Recovering corrupted box.', TAG);
-      await this.handle.truncate(offset);
+      await handle.truncate(offset);
     }
     this.end = offset;
   }
 
   /** Number of records stored. */
   get length(): number {
-    return this.entries.size;
+    return this.records.size;
   }
 
   /** Frames in the file that no longer hold a live record (replaced or deleted). */
@@ -161,28 +170,38 @@ export class Box<T> {
 
   /** The box's own record object (not a copy), or undefined. */
   get(key: Key): T | undefined {
-    return this.entries.get(key)?.value;
+    return this.records.get(key);
   }
 
   containsKey(key: Key): boolean {
-    return this.entries.has(key);
+    return this.records.has(key);
   }
 
   /** Keys ascending: integers first, then texts in text order. */
   get keys(): Key[] {
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
-    return [...this.sortedKeys];
+    return [...this.sorted()];
   }
 
   /** All records in key order. */
   get values(): T[] {
-    this.sortedKeys ??= [...this.entries.keys()].sort(compareKeys);
-    return this.sortedKeys.map((key) => this.entries.get(key)!.value);
+    const values: T[] = [];
+    for (const key of this.sorted()) {
+      const value = this.records.get(key);
+      if (value !== undefined) values.push(value);
+    }
+    return values;
+  }
+
+  private sorted(): Key[] {
+    this.sortedKeys ??= [...this.records.keys()].sort(compareKeys);
+    return this.sortedKeys;
   }
 
   /**
    * Stores `value` under `key`: in memory at once, in the file when its turn in the queue
    * comes. Completes when the frame is written (and any compaction it set off has run).
+   * When the frame cannot be written, the key goes back to what the file holds and the
+   * error reaches the caller.
    */
   put(key: Key, value: T): Promise<void> {
     let frame: Uint8Array;
@@ -191,34 +210,26 @@ export class Box<T> {
     } catch (error) {
       return Promise.reject(error);
     }
-    const previous = this.entries.get(key);
-    const entry: Entry<T> = { value, offset: -1, length: frame.length };
-    this.setEntry(key, entry);
-    return this.enqueue(async () => {
-      try {
-        entry.offset = await this.appendFrame(frame);
-      } catch (error) {
-        // The record goes back to what the file holds, unless a later put already replaced it.
-        if (this.entries.get(key) === entry) {
-          if (previous) this.setEntry(key, previous);
-          else this.deleteEntry(key);
-        }
-        throw error;
-      }
-      if (previous) this.obsolete++;
-      return true;
+    const call = {};
+    this.setRecord(key, value, call);
+    return this.enqueue(key, call, async () => {
+      const offset = await this.appendFrame(frame);
+      if (this.stored.has(key)) this.obsolete++;
+      this.stored.set(key, { value, offset, length: frame.length });
     });
   }
 
-  /** Removes the record; writes a delete frame only when the key was stored. */
+  /** Removes the record; writes a delete frame only when the file holds one for the key. */
   delete(key: Key): Promise<void> {
-    if (!this.entries.has(key)) return Promise.resolve();
-    const frame = buildFrame(key, this.lookup);
-    this.deleteEntry(key);
-    return this.enqueue(async () => {
-      await this.appendFrame(frame);
+    if (!this.records.has(key)) return Promise.resolve();
+    const call = {};
+    this.setRecord(key, undefined, call);
+    return this.enqueue(key, call, async () => {
+      // A put of a new key that failed leaves nothing in the file to delete.
+      if (!this.stored.has(key)) return false;
+      await this.appendFrame(buildFrame(key, this.lookup));
+      this.stored.delete(key);
       this.obsolete++;
-      return true;
     });
   }
 
@@ -230,40 +241,70 @@ export class Box<T> {
   /** Releases the file and the lock (tests; the program never closes its boxes). */
   async close(): Promise<void> {
     await this.flushQueue();
-    await this.handle.close();
+    await this.handle?.close();
+    this.handle = undefined;
     await this.lock.release();
   }
 
-  private setEntry(key: Key, entry: Entry<T>): void {
-    if (!this.entries.has(key)) this.sortedKeys = undefined;
-    this.entries.set(key, entry);
+  private setRecord(key: Key, value: T | undefined, call: object): void {
+    const had = this.records.has(key);
+    if (value === undefined) this.records.delete(key);
+    else this.records.set(key, value);
+    if (had !== (value !== undefined)) this.sortedKeys = undefined;
+    this.latest.set(key, call);
   }
 
-  private deleteEntry(key: Key): void {
-    if (this.entries.delete(key)) this.sortedKeys = undefined;
+  /** After a failed write: the key shows what the file holds, unless a later call changed it since. */
+  private rollBack(key: Key, call: object): void {
+    if (this.latest.get(key) !== call) return;
+    this.latest.delete(key);
+    const stored = this.stored.get(key);
+    const had = this.records.has(key);
+    if (stored) this.records.set(key, stored.value);
+    else this.records.delete(key);
+    if (had !== (stored !== undefined)) this.sortedKeys = undefined;
+  }
+
+  private async openHandle(): Promise<FileHandle> {
+    this.handle ??= await this.files.open(this.paths.box);
+    return this.handle;
   }
 
   private async appendFrame(frame: Uint8Array): Promise<number> {
+    const handle = await this.openHandle();
     const offset = this.end;
     try {
-      await this.handle.write(offset, frame);
+      await handle.write(offset, frame);
     } catch (error) {
-      // Leave no half frame behind for the next append to land after.
-      await this.handle.truncate(offset).catch(() => {});
+      // Leave no half frame behind; the next frame is written at the same offset anyway.
+      await handle.truncate(offset).catch(() => {});
       throw error;
     }
     this.end = offset + frame.length;
     return offset;
   }
 
-  /** Runs `write` after every earlier write; then compacts when the thresholds are crossed. */
-  private enqueue(write: () => Promise<boolean>): Promise<void> {
+  /**
+   * Runs the write of a call on `key` after every earlier write; then compacts when the
+   * thresholds are crossed. `write` answers false when it had nothing to write.
+   */
+  private enqueue(key: Key, call: object, write: () => Promise<boolean | void>): Promise<void> {
     const run = this.queue.then(async () => {
-      const wrote = await write();
-      if (wrote && this.needsCompaction() && !this.compactionPending) {
+      let wrote: boolean | void;
+      try {
+        wrote = await write();
+      } catch (error) {
+        this.rollBack(key, call);
+        throw error;
+      }
+      if (this.latest.get(key) === call) this.latest.delete(key);
+      if (wrote !== false && this.needsCompaction() && !this.compactionPending) {
         this.compactionPending = true;
         try {
           await this.compactNow();
+        } catch (error) {
+          // The frame is written; the file stays as it was and the next write tries again.
+          Log.e(`Could not compact box "${this.name}": ${String(error)}`, TAG);
         } finally {
           this.compactionPending = false;
         }
@@ -275,7 +316,7 @@ export class Box<T> {
 
   private needsCompaction(): boolean {
     if (this.obsolete <= COMPACT_MIN_OBSOLETE) return false;
-    const live = this.entries.size;
+    const live = this.stored.size;
     return live === 0 || this.obsolete / live > COMPACT_RATIO;
   }
 
@@ -290,36 +331,51 @@ export class Box<T> {
     return run;
   }
 
-  /** Copies the live frames, in file order, into the compaction file and swaps it in. */
+  /**
+   * Copies the frames the file holds for live records, in file order, into the compaction
+   * file and renames it over the box file. Until the rename the box file is untouched; from
+   * the rename on, the records' offsets are those of the new file.
+   */
   private async compactNow(): Promise<void> {
-    const live = [...this.entries.values()].filter((entry) => entry.offset >= 0).sort((a, b) => a.offset - b.offset);
-    const size = await this.handle.size();
-    const total = live.reduce((sum, entry) => sum + entry.length, 0);
+    const handle = await this.openHandle();
+    const live = [...this.stored.values()].sort((a, b) => a.offset - b.offset);
+    const size = await handle.size();
     if (live.some((entry) => entry.offset + entry.length > size)) {
       Log.e('Could not compact box: Unexpected EOF.', TAG);
       throw new Error('Could not compact box: Unexpected EOF.');
     }
-    const data = await this.handle.read(0, size);
+    const data = await handle.read(0, size);
+    const total = live.reduce((sum, entry) => sum + entry.length, 0);
     const out = new Uint8Array(total);
-    const offsets: number[] = [];
+    const moved: { entry: Stored<T>; offset: number }[] = [];
     let at = 0;
     for (const entry of live) {
       out.set(data.subarray(entry.offset, entry.offset + entry.length), at);
-      offsets.push(at);
+      moved.push({ entry, offset: at });
       at += entry.length;
     }
+    const dropCompaction = () => this.files.remove(this.paths.compaction).catch(() => {});
     await this.files.remove(this.paths.compaction);
-    await this.files.writeFile(this.paths.compaction, out, { flush: true });
-    await this.handle.close();
+    try {
+      await this.files.writeFile(this.paths.compaction, out, { flush: true });
+      // A handle that will not close stays in use; the box file stays as it is.
+      await handle.close();
+    } catch (error) {
+      await dropCompaction();
+      throw error;
+    }
+    this.handle = undefined;
     try {
       await this.files.rename(this.paths.compaction, this.paths.box);
-    } finally {
-      this.handle = await this.files.open(this.paths.box);
+    } catch (error) {
+      // The box file is the old one still; it is opened again at the next access.
+      await dropCompaction();
+      throw error;
     }
-    live.forEach((entry, i) => {
-      entry.offset = offsets[i];
-    });
+    for (const { entry, offset } of moved) entry.offset = offset;
     this.end = total;
     this.obsolete = 0;
+    // When this open fails, the next access opens it.
+    this.handle = await this.files.open(this.paths.box).catch(() => undefined);
   }
 }

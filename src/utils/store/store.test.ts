@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rmSync } from 'node:fs';
+import { FaultyFileStore } from '../../platform/files/faulty.ts';
 import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 import { Log, type LogLevel } from '../log.ts';
@@ -207,15 +208,140 @@ describe('box', () => {
     await engine().openBox('media');
     await expect(engine().openBox('media')).rejects.toThrow(/already open/);
   });
+});
 
-  it('restores the earlier record when its frame cannot be written', async () => {
-    const box = await engine().openBox<PlayHistoryModel>('h');
+describe('compaction and failed writes', () => {
+  /** One call on the box: a put of a record whose `seconds` tells it apart, or a delete (`seq` null). */
+  interface Call {
+    key: number;
+    seq: number | null;
+  }
+  /** What each key holds after the set-up, all of it acknowledged. */
+  const SET_UP = new Map<number, number | null>([
+    [1, 60],
+    [2, 0],
+    [3, 0],
+  ]);
+  // The first put compacts (61 obsolete frames over 3 records); the others are called before it runs.
+  const CALLS: Call[] = [
+    { key: 2, seq: 1000 },
+    { key: 1, seq: 1001 },
+    { key: 3, seq: 1002 },
+    { key: 3, seq: null },
+    { key: 2, seq: 1003 },
+  ];
+
+  async function setUp(store: FileStore): Promise<Box<PlayHistoryModel>> {
+    const box = await engine(store).openBox<PlayHistoryModel>('h');
+    for (const key of [1, 2, 3]) await box.put(key, history(key, 0));
+    for (let seq = 1; seq <= 60; seq++) await box.put(1, history(1, seq));
+    expect(box.obsoleteCount).toBe(60);
+    return box;
+  }
+
+  /** Fires every call without waiting; answers the index of the last acknowledged call of each key. */
+  async function run(box: Box<PlayHistoryModel>): Promise<Map<number, number>> {
+    const acked = new Map<number, number>();
+    const done = CALLS.map((call, index) =>
+      (call.seq === null ? box.delete(call.key) : box.put(call.key, history(call.key, call.seq))).then(() => {
+        if ((acked.get(call.key) ?? -1) < index) acked.set(call.key, index);
+      }),
+    );
+    await Promise.allSettled(done);
+    return acked;
+  }
+
+  const state = (box: Box<PlayHistoryModel>) => new Map([1, 2, 3].map((key) => [key, box.get(key)?.seconds ?? null]));
+
+  /** A key holds what its last acknowledged call left, or what a later call (that may have landed) left. */
+  function expectAcknowledgedKept(read: Map<number, number | null>, acked: Map<number, number>): void {
+    for (const [key, before] of SET_UP) {
+      const last = acked.get(key);
+      const later = CALLS.filter((call, index) => call.key === key && index >= (last ?? -1)).map((call) => call.seq);
+      const allowed = last === undefined ? [before, ...later] : later;
+      expect(allowed, `key ${key}`).toContain(read.get(key));
+    }
+  }
+
+  async function reopened(store: FileStore): Promise<Map<number, number | null>> {
+    const box = await engine(store).openBox<PlayHistoryModel>('h');
+    const read = state(box);
+    await box.close();
+    return read;
+  }
+
+  /** How many file operations the calls make when nothing breaks. */
+  async function operationsOfRun(): Promise<number> {
+    const store = new FaultyFileStore(createTempFileStore());
+    const box = await setUp(store);
+    store.count();
+    await run(box);
+    const count = store.operations;
+    expect(store.names).toEqual(expect.arrayContaining(['handle.size', 'handle.read', 'writeFile', 'handle.close', 'rename', 'open']));
+    await box.close();
+    rmSync((store.inner as NodeFileStore).root, { recursive: true, force: true });
+    return count;
+  }
+
+  it('keeps every acknowledged write when the process stops at any file operation of a compaction with writes queued', async () => {
+    const count = await operationsOfRun();
+    for (const after of [false, true]) {
+      for (let at = 1; at <= count; at++) {
+        const inner = createTempFileStore();
+        const store = new FaultyFileStore(inner);
+        const box = await setUp(store);
+        store.stopAt(at, { after });
+        const acked = await run(box);
+        const where = `stopped ${after ? 'after' : 'before'} operation ${at} (${store.stoppedBy})`;
+        expect(store.stopped, where).toBe(true);
+        // A stopped process closes nothing.
+        engines.pop();
+        printed = [];
+        const read = await reopened(inner);
+        expect(printed.map((p) => p.message), where).not.toContain('Recovering corrupted box.');
+        expectAcknowledgedKept(read, acked);
+        rmSync(inner.root, { recursive: true, force: true });
+      }
+    }
+  });
+
+  it('keeps memory and file in agreement when any file operation of a compaction fails, through the next compaction', async () => {
+    const count = await operationsOfRun();
+    let rejected = 0;
+    for (let at = 1; at <= count; at++) {
+      const inner = createTempFileStore();
+      const store = new FaultyFileStore(inner);
+      const box = await setUp(store);
+      store.failAt(at);
+      const acked = await run(box);
+      rejected += CALLS.length - [...acked.values()].length;
+      const where = `failed operation ${at} (${store.names[at - 1]})`;
+      // The next compaction copies what the file holds, wherever the failure left it.
+      await box.compact();
+      const inMemory = state(box);
+      await box.close();
+      printed = [];
+      const read = await reopened(inner);
+      expect(printed.map((p) => p.message), where).not.toContain('Recovering corrupted box.');
+      expect(read, where).toEqual(inMemory);
+      expectAcknowledgedKept(read, acked);
+      rmSync(inner.root, { recursive: true, force: true });
+    }
+    expect(rejected).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['put', (box: Box<PlayHistoryModel>) => box.put(1, history(1, 6))],
+    ['delete', (box: Box<PlayHistoryModel>) => box.delete(1)],
+  ])('restores the stored record when the frame of a %s cannot be written', async (_name, call) => {
+    const store = new FaultyFileStore(files);
+    const box = await engine(store).openBox<PlayHistoryModel>('h');
     const first = history(1, 5);
     await box.put(1, first);
-    // A disk that refuses the next write: the box file is swapped for a folder under the open handle.
-    const failing = history(1, 6);
-    await files.remove(boxFile('h'));
-    await expect(box.put(1, failing)).rejects.toThrow();
+    store.failAt(1);
+    await expect(call(box)).rejects.toThrow(/Injected failure/);
     expect(box.get(1)).toBe(first);
+    await box.put(2, history(2));
+    expect((await reopen(box, 'h')).get(1)!.seconds).toBe(5);
   });
 });

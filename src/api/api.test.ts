@@ -168,14 +168,25 @@ describe('answers the client cannot use', () => {
     expect(ResponseEntension.message(res)).toBe(UNKNOWN_FAILURE_MESSAGE);
   });
 
+  const keyText = 'Kq3ZxP0aLm9Ty7Vb';
+  it.each([
+    ['not Base64', '"not\\/really+cipher==0123456789abcdef"'],
+    ['Base64 that is no cipher text', `${btoa('sixteen bytes!!!')}${keyText}`],
+    ['a cipher text of something that is not JSON', encryptText('{"code":0,', keyText) + keyText],
+    ['a cipher text of JSON that is no envelope', encryptText('[0]', keyText) + keyText],
+  ])('reads a status-200 body that is %s as a failure with the fallback, never "OK"', async (_label, body) => {
+    rawAnswer = [200, 'text/plain', body];
+    const res = await api().request('/raw');
+    expect(res.status).toBe(200);
+    expect(ResponseEntension.isOk(res)).toBe(false);
+    expect(ResponseEntension.message(res)).toBe(UNKNOWN_FAILURE_MESSAGE);
+  });
+
   it('keeps an undecryptable status-200 body exactly as received', async () => {
     const body = '"not\\/really+cipher==0123456789abcdef"';
     rawAnswer = [200, 'text/plain', body];
     const res = await api().request('/raw');
-    expect(res.status).toBe(200);
     expect(res.data).toBe(body);
-    expect(ResponseEntension.isOk(res)).toBe(false);
-    expect(ResponseEntension.message(res)).toBe('OK');
   });
 
   it('answers a request whose body cannot be built with only its path', async () => {
@@ -226,7 +237,10 @@ describe('ResponseEntension', () => {
   it.each([
     ['the server message of a map body', { status: 200, statusText: 'OK', data: { code: 1, message: '手机号错误' } }, '手机号错误'],
     ['nothing for a map body without message', { status: 200, statusText: 'OK', data: { code: 1 } }, undefined],
-    ['the status message for an empty map', { status: 200, statusText: 'OK', data: {} }, 'OK'],
+    ['the fallback, not "OK", for an empty map', { status: 200, statusText: 'OK', data: {} }, UNKNOWN_FAILURE_MESSAGE],
+    ['the fallback for a message that is an object', { status: 200, statusText: 'OK', data: { code: 1, message: { text: 'x' } } }, UNKNOWN_FAILURE_MESSAGE],
+    ['the fallback for a message that is a number', { status: 200, statusText: 'OK', data: { code: 1, message: 42 } }, UNKNOWN_FAILURE_MESSAGE],
+    ['the status message for a failed status with an empty map', { status: 503, statusText: 'Service Unavailable', data: {} }, 'Service Unavailable'],
     ['the status message for a text body', { status: 502, statusText: 'Bad Gateway', data: 'oops' }, 'Bad Gateway'],
     ['the fallback without status message', { status: 500, statusText: '', data: undefined }, UNKNOWN_FAILURE_MESSAGE],
     ['the fallback for a path-only response', {}, UNKNOWN_FAILURE_MESSAGE],

@@ -9,6 +9,10 @@ function isMap(value: unknown): value is Envelope {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isSuccessStatus(status: number | undefined): boolean {
+  return status !== undefined && status >= 200 && status < 300;
+}
+
 export const ResponseEntension = {
   /** Status 200, a map body, and its "code" as text equal to "0". */
   isOk(res: ApiResponse): boolean {
@@ -22,14 +26,18 @@ export const ResponseEntension = {
 
   /**
    * The server's message for a non-empty map body (undefined when that map has no
-   * "message"); else the HTTP status message; else the fixed fallback text.
+   * "message", the fallback text when it is not text); else the HTTP status message of a
+   * failed status; else the fixed fallback text.
    */
   message(res: ApiResponse): string | undefined {
     if (isMap(res.data) && Object.keys(res.data).length > 0) {
       const message = res.data.message;
-      return message === undefined || message === null ? undefined : String(message);
+      if (message === undefined || message === null) return undefined;
+      // An object or a number is no text for the viewer ("[object Object]").
+      return typeof message === 'string' ? message : UNKNOWN_FAILURE_MESSAGE;
     }
-    if (res.statusText) return res.statusText;
+    // A success status whose body could not be read says "OK": no reason to show a viewer.
+    if (res.statusText && !isSuccessStatus(res.status)) return res.statusText;
     return UNKNOWN_FAILURE_MESSAGE;
   },
 };

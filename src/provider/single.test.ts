@@ -56,6 +56,17 @@ describe('SingleProvier', () => {
     expect(notified).toBe(1);
   });
 
+  it('tells the lists of a new filter even when storage refuses the write (a full quota)', async () => {
+    api.answer(ApiPaths.movieVersion, ok([]));
+    const holder = new SingleProvier(api);
+    await settle();
+    fakes.preferences.setString = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    let notified = 0;
+    holder.addListener(() => notified++);
+    await expect(holder.updateValue(true, '平台甲')).resolves.toBeUndefined();
+    expect(notified).toBe(1);
+  });
+
   it('getAbout reads the contact rows; any failure keeps them and shows nothing', async () => {
     api.answer(ApiPaths.movieVersion, ok([]));
     api.answer(

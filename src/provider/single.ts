@@ -55,10 +55,18 @@ export class SingleProvier extends ChangeNotifier {
     return platform('preferences').getString(PrefKeys.filterCurrentVersion) ?? ALL_VERSIONS;
   }
 
+  /**
+   * Stores the filter and tells the lists. A write that fails (a full storage quota) is
+   * logged: the store keeps the choice for this run, and the lists still follow it.
+   */
   async updateValue(isPlay: boolean, value: string): Promise<void> {
     const preferences = platform('preferences');
-    await preferences.setString(PrefKeys.filterCurrentVersion, value);
-    await preferences.setBool(PrefKeys.filterIsPlay, isPlay);
+    try {
+      await preferences.setString(PrefKeys.filterCurrentVersion, value);
+      await preferences.setBool(PrefKeys.filterIsPlay, isPlay);
+    } catch (error) {
+      Log.e(`filter not stored: ${String(error)}`, 'SingleProvier');
+    }
     this.notifyListeners();
   }
 

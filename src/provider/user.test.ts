@@ -173,6 +173,33 @@ describe('UserProvider state', () => {
   });
 });
 
+describe('UserProvider with storage that refuses writes (a full quota)', () => {
+  const full = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+
+  it('signs in and shows the user all the same', async () => {
+    fakes.preferences.setString = full;
+    api.answer(ApiPaths.userLogin, ok('tok-1')).answer(ApiPaths.userGetUserInfo, ok(profile));
+    const holder = new UserProvider(api);
+    const notified = countNotifications(holder);
+    expect(await holder.login('123456', '13800000000')).toBe(true);
+    expect(holder.isLogin).toBe(true);
+    expect(notified()).toBeGreaterThan(0);
+  });
+
+  it('signs out all the same', async () => {
+    fakes = installFakes({ user: storedUser });
+    fakes.credentials.values.set('jwt', 'tok');
+    fakes.preferences.remove = full;
+    api.answer(ApiPaths.userGetUserInfo, refused('offline'));
+    const holder = new UserProvider(api);
+    await holder.ready;
+    const notified = countNotifications(holder);
+    await holder.logout();
+    expect(holder.isLogin).toBe(false);
+    expect(notified()).toBe(1);
+  });
+});
+
 describe('UserProvider profile changes', () => {
   async function signedIn() {
     fakes = installFakes({ user: storedUser });

@@ -97,8 +97,13 @@ export class UserProvider extends ChangeNotifier {
     return this.hasToken && this.user?.userId !== undefined;
   }
 
+  /** Keeps the user for the next start; a failed write (a full quota) only costs that. */
   private async storeUser(user: UserModel): Promise<void> {
-    await platform('preferences').setString(PrefKeys.user, JSON.stringify(user.toJson()));
+    try {
+      await platform('preferences').setString(PrefKeys.user, JSON.stringify(user.toJson()));
+    } catch (error) {
+      Log.e(`user not stored: ${String(error)}`, TAG);
+    }
   }
 
   /** Signs in with the SMS code; true when signed in with the profile loaded. */
@@ -162,7 +167,11 @@ export class UserProvider extends ChangeNotifier {
     }
     await platform('credentials').delete(CredentialKeys.jwt);
     this.setHasToken(false);
-    await platform('preferences').remove(PrefKeys.user);
+    try {
+      await platform('preferences').remove(PrefKeys.user);
+    } catch (error) {
+      Log.e(`stored user not removed: ${String(error)}`, TAG);
+    }
     this.user = undefined;
     this.notifyListeners();
   }

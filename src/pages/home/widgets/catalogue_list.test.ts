@@ -177,4 +177,20 @@ describe('CatalogueList', () => {
     expect(list.items).toEqual([]);
     expect(store.data.has('_MovieState')).toBe(false);
   });
+
+  it('shows the list when its cache cannot be written (a full storage quota)', async () => {
+    const { list, service, store } = setUp();
+    store.setJson = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    let redraws = 0;
+    list.subscribe(() => redraws++);
+    list.showCached('_MovieState');
+    const load = list.load(1);
+    service.pending[0].resolve(ok(titles(1, 2)));
+    await expect(load).resolves.toBeUndefined();
+    expect(list.loading).toBe(false);
+    expect(list.items.map((m) => m.id)).toEqual([1, 2]);
+    // The last redraw came after the reply: the tab shows the titles, not its spinner.
+    expect(redraws).toBeGreaterThanOrEqual(3);
+    expect(list.version).toBe(redraws);
+  });
 });

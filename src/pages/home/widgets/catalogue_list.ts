@@ -157,10 +157,20 @@ export class CatalogueList {
       return;
     }
     this.items = page <= 1 ? records : [...this.items, ...records];
-    if (key !== undefined) {
-      await this.options.store.setJson(key, this.items.map((m) => JSON.stringify(m.toJson())));
-    }
+    if (key !== undefined) await this.writeCache(key);
     if (!this.disposed) this.notify();
+  }
+
+  /**
+   * Keeps the list for the next start. A write that fails (a full storage quota, storage
+   * turned off) costs only that: the list still shows.
+   */
+  private async writeCache(key: string): Promise<void> {
+    try {
+      await this.options.store.setJson(key, this.items.map((m) => JSON.stringify(m.toJson())));
+    } catch (error) {
+      Log.e(`${this.options.name}: cache ${key} not written: ${String(error)}`, 'HOME');
+    }
   }
 
   /** The reply's records, or undefined after telling the viewer why there are none. */

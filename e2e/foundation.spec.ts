@@ -93,6 +93,20 @@ test.describe('"/web" links', () => {
     await openClient();
     await page.locator('[data-tab-index="0"] [data-banner-index="0"]').dispatchEvent('click');
     await expect(page.locator('[data-route="/web"] iframe')).toHaveAttribute('src', `${standIn.url}/pages/event.html`);
+    // A page of the client's own origin runs with an opaque one: no way to the client's storage.
+    await expect.poll(() => page.frame({ url: `${standIn.url}/pages/event.html` }) !== null).toBe(true);
+    const reach = await page.frame({ url: `${standIn.url}/pages/event.html` })!.evaluate(() => {
+      const attempt = (read: () => unknown) => {
+        try {
+          read();
+          return 'reached';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      return { own: attempt(() => localStorage.length), client: attempt(() => window.parent.localStorage.length) };
+    });
+    expect(reach).toEqual({ own: 'SecurityError', client: 'SecurityError' });
     await page.goBack();
     await expect(page.locator('[data-route="/web"]')).toHaveCount(0);
     await expect(page.locator('[data-route="/"]')).toBeVisible();

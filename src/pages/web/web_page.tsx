@@ -6,6 +6,29 @@
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import styles from './web_page.module.css';
 
+const SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/**
+ * The frame's sandbox for `url` shown by a client served from `clientOrigin`. A page of
+ * another origin keeps its own origin (its cookies and storage work, ours stay out of its
+ * reach); a page of the client's own origin, or one whose origin cannot be told, runs with
+ * an opaque origin, since with its own it could read the client's storage and keys.
+ */
+export function frameSandbox(url: string, clientOrigin: string | undefined): string {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return SANDBOX;
+  }
+  if (origin === 'null' || !clientOrigin || clientOrigin === 'null' || origin === clientOrigin) return SANDBOX;
+  return `${SANDBOX} allow-same-origin`;
+}
+
+function clientOrigin(): string | undefined {
+  return (globalThis as { location?: { origin?: string } }).location?.origin;
+}
+
 export function WebPage({ url }: { url: string }) {
   return (
     <div className={styles.page} data-page="web">
@@ -14,13 +37,7 @@ export function WebPage({ url }: { url: string }) {
           ✕
         </button>
       </div>
-      <iframe
-        className={styles.frame}
-        src={url}
-        title={url}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        referrerPolicy="no-referrer"
-      />
+      <iframe className={styles.frame} src={url} title={url} sandbox={frameSandbox(url, clientOrigin())} referrerPolicy="no-referrer" />
     </div>
   );
 }

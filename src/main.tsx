@@ -8,13 +8,15 @@ import { App } from './app.tsx';
 import { registerServiceWorker } from './sw/register.ts';
 import { installWebPlatform } from './platform/web_all.ts';
 import { AppConfig } from './utils/config/config.ts';
-import { registerBackgroundTask } from './utils/config/init.ts';
 import { Settings } from './utils/config/settings.ts';
 import { Log } from './utils/log.ts';
 import { AppProviders } from './utils/provider.tsx';
 import { UserProvider } from './provider/user.ts';
 import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
 import { routeTable, webPageBuilder } from './route_table.tsx';
+import { registerBackgroundTask } from './startup/background_task.ts';
+import { initializes } from './startup/startup.ts';
+import { hasRunningDownloads, openLocalStores } from './utils/media/local_stores.ts';
 
 async function main() {
   installWebPlatform({
@@ -22,7 +24,7 @@ async function main() {
     openInAppWebView: (url) => NavigatorUtils.openWebView(url),
   });
   try {
-    await AppConfig.initializes({ routes: routeTable, webPageBuilder });
+    await AppConfig.initializes(() => initializes({ routes: routeTable, webPageBuilder, localStores: { open: openLocalStores } }));
   } catch (error) {
     // Start-up steps log their own failures; this catches a fault in the sequence itself,
     // which must not leave the screen blank.
@@ -38,7 +40,7 @@ async function main() {
       </AppProviders>
     </StrictMode>,
   );
-  registerBackgroundTask();
+  registerBackgroundTask(hasRunningDownloads);
   // Serves downloaded episodes and keeps the application shell for offline use.
   void registerServiceWorker();
 }

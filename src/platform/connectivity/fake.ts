@@ -1,5 +1,4 @@
-import type { ConnectionState } from '../../utils/config/config.ts';
-import type { Connectivity } from './types.ts';
+import type { ConnectionState, Connectivity } from './types.ts';
 
 /** A network whose state the test sets; `change` reports to the listeners. */
 export class FakeConnectivity implements Connectivity {

@@ -1,4 +1,5 @@
-import type { ConnectionState } from '../../utils/config/config.ts';
+/** "none" | "mobile" | "wifi" | "ethernet" | any other kind the platform reports. */
+export type ConnectionState = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
 
 /** The network state and its changes. */
 export interface Connectivity {

@@ -2,8 +2,7 @@
  * The network state from `navigator.onLine` and, where the browser has it, the Network
  * Information API's connection type. Browsers that hide the type report "other" while online.
  */
-import type { ConnectionState } from '../../utils/config/config.ts';
-import type { Connectivity } from './types.ts';
+import type { ConnectionState, Connectivity } from './types.ts';
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;

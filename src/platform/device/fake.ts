@@ -1,5 +1,4 @@
-import type { DeviceInfo } from '../../utils/config/config.ts';
-import type { DeviceFacility } from './types.ts';
+import type { DeviceFacility, DeviceInfo } from './types.ts';
 
 export class FakeDevice implements DeviceFacility {
   idRequests = 0;

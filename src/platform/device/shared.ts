@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../utils/config/config.ts';
+import type { DeviceInfo } from './types.ts';
 
 /** iPadOS reports itself as a Mac; a touch screen tells the two apart. */
 export function isAppleMobile(userAgent: string, maxTouchPoints: number): boolean {

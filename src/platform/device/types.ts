@@ -1,4 +1,10 @@
-import type { DeviceInfo } from '../../utils/config/config.ts';
+/** What the device-information facility reports (user agent based in a browser). */
+export interface DeviceInfo {
+  model: string;
+  systemName: string;
+  systemVersion: string;
+  userAgent: string;
+}
 
 /** The device: its kind, description, a persistent identifier and the storage directory. */
 export interface DeviceFacility {

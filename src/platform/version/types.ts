@@ -1,4 +1,10 @@
-import type { PackageInfo } from '../../utils/config/config.ts';
+/** The application's display name, identifier (package name), version name and build number. */
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
 
 /** The application's own name, identifier and version. */
 export interface VersionFacility {

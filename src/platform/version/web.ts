@@ -1,5 +1,4 @@
-import type { PackageInfo } from '../../utils/config/config.ts';
-import type { VersionFacility } from './types.ts';
+import type { PackageInfo, VersionFacility } from './types.ts';
 
 /** "1.2.3" → "10203": a build number that grows with every release. */
 export function buildNumberOf(version: string): string {

@@ -3,25 +3,12 @@
  * `AppConfig.initializes`; only `_connectionState` changes later.
  */
 import type { AnalyticsClient } from '../../platform/analytics/types.ts';
-import type { StartupRoutes } from './init.ts';
+import type { ConnectionState } from '../../platform/connectivity/types.ts';
+import type { DeviceInfo } from '../../platform/device/types.ts';
+import type { PackageInfo } from '../../platform/version/types.ts';
 
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
-
-/** What the device-information facility reports (user agent based in a browser). */
-export interface DeviceInfo {
-  model: string;
-  systemName: string;
-  systemVersion: string;
-  userAgent: string;
-}
-
-/** "none" | "mobile" | "wifi" | "ethernet" | any other kind the platform reports. */
-export type ConnectionState = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'vpn' | 'other';
+/** The start-up sequence, put together by the entry point from everything it starts. */
+export type StartupSequence = () => Promise<void>;
 
 export class AppConfig {
   private static _udid: string | undefined;
@@ -53,18 +40,12 @@ export class AppConfig {
   static _connectionState: ConnectionState | undefined;
 
   /**
-   * The start-up sequence (./init.ts): completes when every step has. Loaded on demand so
-   * that this module, which nearly everything reads, does not pull in the whole start-up.
+   * Runs start-up; completes when every step has. The entry point hands in the sequence,
+   * because only it knows the stores, services and pages there are: this module, which
+   * nearly everything reads, imports none of them.
    */
-  static async initializes(app?: StartupRoutes): Promise<void> {
-    const { initializes } = await import('./init.ts');
-    await initializes(app);
-  }
-
-  /** Set-up of the outside services (analytics, QQ and TIM, WeChat, Weibo, push); part of start-up. */
-  static async _initSDK(): Promise<void> {
-    const { initSDK } = await import('./init.ts');
-    await initSDK();
+  static initializes(startup: StartupSequence): Promise<void> {
+    return startup();
   }
 
   /** Tests only: forget the kept device identifier. */

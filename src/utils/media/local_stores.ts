@@ -4,17 +4,16 @@
  * tab holds it, a damaged file) is logged and left off; the client runs on without
  * downloads or play positions.
  */
-import { AppConfig } from '../config/config.ts';
 import { Log } from '../log.ts';
 import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
 import { RecordStore } from '../store/index.ts';
 import { MediaManager } from './mamanger.ts';
 import { MediaStatus } from './media.ts';
 
-/** Opens the record-store engine with `AppConfig._path` as its home directory. */
-export function initRecordStore(): void {
-  RecordStore.init(AppConfig._path);
-  Log.v(AppConfig._path);
+/** Opens the record-store engine with `home` (the storage directory) as its home directory. */
+export function initRecordStore(home: string): void {
+  RecordStore.init(home);
+  Log.v(`record store home: ${home}`);
 }
 
 /** `MediaManager.instance.initialize()`, never failing start-up. */
@@ -35,9 +34,9 @@ export async function openPlayHistory(): Promise<void> {
   }
 }
 
-/** Start-up steps 12 to 14 in one call. */
-export async function openLocalStores(): Promise<void> {
-  initRecordStore();
+/** Start-up's call: the engine under `home`, then downloads (which restart), then play positions. */
+export async function openLocalStores(home: string): Promise<void> {
+  initRecordStore(home);
   await openDownloads();
   await openPlayHistory();
 }

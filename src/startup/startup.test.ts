@@ -1,27 +1,26 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backgroundFetchCallback, downloadManagerHooks, initializes, onConnectivityChanged, websocketUrl } from './init.ts';
-import { AppConfig, type ConnectionState } from './config.ts';
-import { configureSettings, resetSettings } from './settings.ts';
-import { Log, type LogLevel } from '../log.ts';
-import { RecordStore } from '../store/index.ts';
-import { NavigatorUtils } from '../routes/navigator_utils.ts';
-import { installPlatform, resetPlatform } from '../../platform/index.ts';
-import { FakeAnalytics } from '../../platform/analytics/fake.ts';
-import { FakeBackgroundFetch } from '../../platform/background_fetch/fake.ts';
-import { FakeConnectivity } from '../../platform/connectivity/fake.ts';
-import { FakeDevice } from '../../platform/device/fake.ts';
-import { createTempFileStore } from '../../platform/files/node.ts';
-import { FakeOrientation } from '../../platform/orientation/fake.ts';
-import { FakePreferences } from '../../platform/preferences/fake.ts';
-import { FakePush } from '../../platform/push/fake.ts';
-import { FakeShare } from '../../platform/share/fake.ts';
-import type { ShareApp } from '../../platform/share/types.ts';
-import { FakeSystemBars } from '../../platform/system_bars/fake.ts';
-import { FakeToast } from '../../platform/toast/fake.ts';
-import { FakeVersion } from '../../platform/version/fake.ts';
-import { FakeWebSocket } from '../../platform/websocket/fake.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backgroundFetchCallback } from './background_task.ts';
+import { initializes, onConnectivityChanged, websocketUrl, type LocalStores, type StartupDependencies } from './startup.ts';
+import { AppConfig } from '../utils/config/config.ts';
+import { configureSettings, resetSettings } from '../utils/config/settings.ts';
+import { Log, type LogLevel } from '../utils/log.ts';
+import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
+import { installPlatform, resetPlatform } from '../platform/index.ts';
+import type { ConnectionState } from '../platform/connectivity/types.ts';
+import { FakeAnalytics } from '../platform/analytics/fake.ts';
+import { FakeBackgroundFetch } from '../platform/background_fetch/fake.ts';
+import { FakeConnectivity } from '../platform/connectivity/fake.ts';
+import { FakeDevice } from '../platform/device/fake.ts';
+import { FakeOrientation } from '../platform/orientation/fake.ts';
+import { FakePreferences } from '../platform/preferences/fake.ts';
+import { FakePush } from '../platform/push/fake.ts';
+import { FakeShare } from '../platform/share/fake.ts';
+import type { ShareApp } from '../platform/share/types.ts';
+import { FakeSystemBars } from '../platform/system_bars/fake.ts';
+import { FakeToast } from '../platform/toast/fake.ts';
+import { FakeVersion } from '../platform/version/fake.ts';
+import { FakeWebSocket } from '../platform/websocket/fake.ts';
 
-const files = createTempFileStore();
 let lines: { level: LogLevel; tag: string; message: string }[];
 let restoreLog: () => void;
 
@@ -41,7 +40,7 @@ function install(options: { prefs?: FakePreferences; installed?: ShareApp[]; toa
     systemBars: new FakeSystemBars(),
     backgroundFetch: new FakeBackgroundFetch(),
   };
-  installPlatform({ ...fakes, files });
+  installPlatform(fakes);
   return fakes;
 }
 
@@ -58,23 +57,23 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   resetSettings();
-  delete downloadManagerHooks.initialize;
-  delete downloadManagerHooks.list;
 });
 
-afterAll(() => RecordStore.closeAll());
+function deps(localStores: LocalStores = { open: async () => undefined }): StartupDependencies {
+  return { routes: {}, localStores };
+}
 
 describe('start-up', () => {
   it('fetches the device identifier once and keeps it on the next start', async () => {
     const prefs = new FakePreferences();
     install({ prefs, device: new FakeDevice('Android', 'first-id') });
-    await initializes();
+    await initializes(deps());
     expect(prefs.getString('udid')).toBe('first-id');
 
     const second = new FakeDevice('Android', 'second-id');
     install({ prefs, device: second });
     AppConfig.resetForTests();
-    await initializes();
+    await initializes(deps());
     expect(prefs.getString('udid')).toBe('first-id');
     expect(second.idRequests).toBe(0);
     expect(AppConfig.udid).toBe('first-id');
@@ -82,7 +81,7 @@ describe('start-up', () => {
 
   it('registers QQ when only TIM is installed', async () => {
     const fakes = install({ installed: ['tim'] });
-    await initializes();
+    await initializes(deps());
     expect(AppConfig._isInstallQQ).toBe(false);
     expect(AppConfig._isInstallTIM).toBe(true);
     expect(fakes.share.registered.map((r) => r.service)).toEqual(['qq']);
@@ -92,7 +91,7 @@ describe('start-up', () => {
   it('a failing Weibo check leaves the flag false, registers nothing and start-up goes on', async () => {
     const fakes = install({ installed: ['weibo', 'wechat'] });
     fakes.share.failingChecks.add('weibo');
-    await initializes();
+    await initializes(deps());
     expect(AppConfig._isInstallWeiBo).toBe(false);
     expect(fakes.share.registered.map((r) => r.service)).toEqual(['wechat']);
     expect(AppConfig._connectionState).toBe('wifi');
@@ -102,7 +101,7 @@ describe('start-up', () => {
     const fakes = install();
     fakes.version.packageInfo = () => Promise.reject(new Error('no package info'));
     fakes.device.persistentId = () => Promise.reject(new Error('no id'));
-    await initializes();
+    await initializes(deps());
     expect(lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([
       expect.stringContaining('no package info'),
       expect.stringContaining('no id'),
@@ -114,7 +113,7 @@ describe('start-up', () => {
 
   it('answers every websocket message, the empty one too, with one "received!"', async () => {
     const fakes = install();
-    await initializes();
+    await initializes(deps());
     expect(fakes.websocket.sockets.map((s) => s.url)).toEqual(['ws://api.test:8080/websocket']);
     const socket = fakes.websocket.sockets[0];
     socket.receive('hello');
@@ -130,12 +129,14 @@ describe('start-up', () => {
     expect(websocketUrl(base)).toBe(expected);
   });
 
-  it('opens the download manager before the first network reading', async () => {
-    install();
+  it('opens the local stores in the storage directory, before the first network reading', async () => {
+    install({ device: new FakeDevice('Android', 'id', '/storage/quvel') });
     const seen: (ConnectionState | undefined)[] = [];
-    downloadManagerHooks.initialize = async () => void seen.push(AppConfig._connectionState);
-    await initializes();
+    const homes: string[] = [];
+    await initializes(deps({ open: async (home) => void (homes.push(home), seen.push(AppConfig._connectionState)) }));
+    expect(homes).toEqual(['/storage/quvel']);
     expect(seen).toEqual([undefined]);
+    expect(AppConfig._connectionState).toBe('wifi');
   });
 
   it('stores the push registration identifier only when there is one', async () => {
@@ -143,7 +144,7 @@ describe('start-up', () => {
     try {
       const fakes = install();
       fakes.push.registrationId = 'reg-1';
-      await initializes();
+      await initializes(deps());
       await vi.advanceTimersByTimeAsync(0);
       expect(fakes.preferences.getString('registrationId')).toBe('reg-1');
       expect(fakes.push.aliases).toEqual([]);
@@ -159,7 +160,7 @@ describe('connectivity listener', () => {
   it('before the overlay is mounted stores the state without a toast', async () => {
     const toast = new FakeToast({ mounted: false });
     const fakes = install({ toast });
-    await initializes();
+    await initializes(deps());
     fakes.connectivity.change('none');
     expect(AppConfig._connectionState).toBe('none');
     expect(toast.shown).toEqual([]);
@@ -185,13 +186,11 @@ describe('connectivity listener', () => {
 
 describe('background task', () => {
   it.each([
-    ['one download running', [{ status: 3 }, { status: 1 }], false],
-    ['only completed and paused', [{ status: 3 }, { status: 2 }], true],
-    ['no downloads', [], true],
-  ])('%s: finished %s', async (_label, records, finishes) => {
+    ['a download running', true, false],
+    ['none running', false, true],
+  ])('%s: finished %s', (_label, running, finishes) => {
     const fetch = new FakeBackgroundFetch();
-    downloadManagerHooks.list = () => records;
-    await backgroundFetchCallback('task-7', fetch);
+    backgroundFetchCallback('task-7', fetch, () => running);
     expect(fetch.finished).toEqual(finishes ? ['task-7'] : []);
     expect(fetch.stopped).toBe(finishes ? 1 : 0);
   });

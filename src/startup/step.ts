@@ -1,0 +1,14 @@
+/** One step of start-up: a failure is logged and start-up goes on. */
+import { Log } from '../utils/log.ts';
+
+export async function step(name: string, run: () => Promise<void> | void): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    Log.e(`Start-up step "${name}" failed: ${describeError(error)}`);
+  }
+}
+
+export function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

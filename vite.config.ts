@@ -20,7 +20,7 @@ export default defineConfig({
     target: 'es2022',
     // The service worker is a second entry with a fixed name at the site root (its scope).
     rollupOptions: {
-      input: { index: 'index.html', sw: 'src/sw/sw.ts' },
+      input: { index: 'index.html', sw: 'src/platform/service_worker/worker.ts' },
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },

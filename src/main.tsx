@@ -5,10 +5,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
-import { registerServiceWorker } from './sw/register.ts';
+import { platform } from './platform/index.ts';
 import { installWebPlatform } from './platform/web_all.ts';
 import { AppConfig } from './utils/config/config.ts';
-import { Settings } from './utils/config/settings.ts';
+import { Settings, setServingOrigin } from './utils/config/settings.ts';
 import { Log } from './utils/log.ts';
 import { AppProviders } from './utils/provider.tsx';
 import { UserProvider } from './provider/user.ts';
@@ -19,6 +19,7 @@ import { initializes } from './startup/startup.ts';
 import { hasRunningDownloads, openLocalStores } from './utils/media/local_stores.ts';
 
 async function main() {
+  setServingOrigin(location.origin);
   installWebPlatform({
     analyticsUrl: Settings.analyticsUrl,
     openInAppWebView: (url) => NavigatorUtils.openWebView(url),
@@ -42,7 +43,9 @@ async function main() {
   );
   registerBackgroundTask(hasRunningDownloads);
   // Serves downloaded episodes and keeps the application shell for offline use.
-  void registerServiceWorker();
+  platform('serviceWorker')
+    .register()
+    .catch((error: unknown) => Log.e(`Service worker not registered: ${String(error)}`, 'SW'));
 }
 
 void main();

@@ -1,20 +1,26 @@
 /**
  * Installs the browser implementation of every facility. `openInAppWebView` shows an address
- * in the app's own web page; the entry point hands in the navigator's.
+ * in the app's own web page; the entry point hands in the navigator's. The registry is
+ * checked against `Platform`, so a facility missing here fails the type check.
  */
-import { installPlatform } from './index.ts';
+import { installPlatform, type Platform } from './index.ts';
 import { createWebAnalytics } from './analytics/web.ts';
+import { webAssets } from './assets/web.ts';
 import { webBackgroundFetch } from './background_fetch/web.ts';
+import { createWebHistory } from './browser_history/web.ts';
 import { webClipboard } from './clipboard/web.ts';
 import { webConnectivity } from './connectivity/web.ts';
 import { webCredentials } from './credentials/web.ts';
 import { webDevice } from './device/web.ts';
+import { createWebDisplay } from './display/web.ts';
 import { webFileStore } from './files/web.ts';
 import { createWebImageCache } from './image_cache/web.ts';
 import { webImageCompressor } from './image_compressor/web.ts';
+import { createWebKeyboard } from './keyboard/web.ts';
 import { webOrientation } from './orientation/web.ts';
 import { webPreferences } from './preferences/web.ts';
 import { webPush } from './push/web.ts';
+import { webServiceWorker } from './service_worker/web.ts';
 import { webShare } from './share/web.ts';
 import { webSystemBars } from './system_bars/web.ts';
 import { webToast } from './toast/web.ts';
@@ -29,24 +35,30 @@ export interface WebPlatformOptions {
 }
 
 export function installWebPlatform(options: WebPlatformOptions): void {
-  installPlatform({
+  const web = {
     analytics: createWebAnalytics({ url: options.analyticsUrl }),
+    assets: webAssets,
     backgroundFetch: webBackgroundFetch,
+    browserHistory: createWebHistory(),
     clipboard: webClipboard,
     connectivity: webConnectivity,
     credentials: webCredentials,
     device: webDevice,
+    display: createWebDisplay(),
     files: webFileStore(),
     imageCache: createWebImageCache(),
     imageCompressor: webImageCompressor,
+    keyboard: createWebKeyboard(),
     orientation: webOrientation,
     preferences: webPreferences,
     push: webPush,
+    serviceWorker: webServiceWorker,
     share: webShare,
     systemBars: webSystemBars,
     toast: webToast,
     urlLauncher: createWebUrlLauncher(options.openInAppWebView),
     version: webVersion,
     websocket: webWebSocket,
-  });
+  } satisfies Platform;
+  installPlatform(web);
 }

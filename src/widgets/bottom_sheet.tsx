@@ -9,6 +9,7 @@
  * While it closes, its barrier keeps taking taps, so a second tap cannot reach the page below.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { hasPlatform, platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { useRouteEntry } from '../utils/routes/hooks.ts';
@@ -70,7 +71,7 @@ export function showModalBottomSheet<T = unknown>(builder: () => ReactNode): Pro
 }
 
 function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return hasPlatform('display') && platform('display').prefersReducedMotion();
 }
 
 /** Whether `target` sits in an area that scrolls vertically by itself, below `sheet`. */

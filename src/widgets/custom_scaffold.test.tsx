@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakeAnalytics } from '../platform/analytics/fake.ts';
+import { createWebKeyboard } from '../platform/keyboard/web.ts';
 import { FakeToast } from '../platform/toast/fake.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
@@ -110,6 +111,7 @@ describe('CustomScaffold keyboard inset', () => {
   ])('with resizeToAvoidBottomInset %s pads the body by %s while the keyboard covers the screen', async (resize, padding) => {
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
     Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    installPlatform({ keyboard: createWebKeyboard() });
     renderNavigator({ '/': page(<CustomScaffold resizeToAvoidBottomInset={resize} body={null} />) });
     const frame = screen.getByTestId('custom-scaffold');
     expect(frame.style.paddingBottom).toBe('0px');

@@ -7,7 +7,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import sysBack from '../assets/svg/sys_back.svg';
 import { hasPlatform, platform } from '../platform/index.ts';
-import '../platform/toast/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
@@ -36,26 +35,18 @@ function topRouteName(): string {
   return NavigatorUtils.routers[NavigatorUtils.routers.length - 1] ?? '';
 }
 
-/**
- * Height of the on-screen keyboard in logical pixels: the part of the layout viewport that the
- * visual viewport no longer covers at the bottom.
- */
+/** Height of the on-screen keyboard in logical pixels while `enabled`, else 0. */
 export function useKeyboardInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
-    const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!enabled || !viewport) {
+    if (!enabled || !hasPlatform('keyboard')) {
       setInset(0);
       return;
     }
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    const keyboard = platform('keyboard');
+    const update = () => setInset(keyboard.inset());
     update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
+    return keyboard.onInsetChange(update);
   }, [enabled]);
   return inset;
 }
@@ -72,10 +63,8 @@ export function titleShift(leadingWidth: number, actionsWidth: number, boxWidth:
 
 /** Width of what the title draws (text or views), not of the box that holds it. */
 function naturalWidth(box: HTMLElement | null): number {
-  if (!box || typeof document.createRange !== 'function') return 0;
-  const range = document.createRange();
-  range.selectNodeContents(box);
-  return typeof range.getBoundingClientRect === 'function' ? range.getBoundingClientRect().width : 0;
+  if (!box || !hasPlatform('display')) return 0;
+  return platform('display').contentWidth(box);
 }
 
 function useTitleShift() {

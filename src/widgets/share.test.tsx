@@ -6,7 +6,9 @@ import { FakeAnalytics } from '../platform/analytics/fake.ts';
 import { FakeClipboard } from '../platform/clipboard/fake.ts';
 import { FakeImageCache } from '../platform/image_cache/fake.ts';
 import { FakeImageCompressor } from '../platform/image_compressor/fake.ts';
+import appLogo from '../assets/png/app_logo.png';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
+import { FakeAssets } from '../platform/assets/fake.ts';
 import { FakeShare } from '../platform/share/fake.ts';
 import type { ImageShare, ShareApp, WebPageShare } from '../platform/share/types.ts';
 import { FakeToast } from '../platform/toast/fake.ts';
@@ -44,8 +46,7 @@ beforeEach(() => {
   compressor = new FakeImageCompressor();
   images.files.set(POSTER, new Blob(['POSTER']));
   AppConfig._analytics = analytics;
-  installPlatform({ share, toast, clipboard, imageCache: images, imageCompressor: compressor });
-  vi.stubGlobal('fetch', async () => new Response('LOGO'));
+  installPlatform({ share, toast, clipboard, imageCache: images, imageCompressor: compressor, assets: new FakeAssets(new Map([[appLogo, 'LOGO']])) });
 });
 afterEach(() => {
   cleanup();

@@ -73,9 +73,7 @@ async function bytesOf(blob: Blob): Promise<Uint8Array> {
 
 async function packagedLogo(): Promise<Uint8Array> {
   try {
-    const response = await fetch(appLogo);
-    if (!response.ok) return new Uint8Array();
-    return new Uint8Array(await response.arrayBuffer());
+    return await platform('assets').bytes(appLogo);
   } catch {
     return new Uint8Array();
   }

@@ -6,7 +6,10 @@ export interface SocketConnection {
 }
 
 export interface WebSocketFacility {
-  /** Starts connecting at once; never throws (a bad address gives a connection that never opens). */
+  /**
+   * Starts connecting at once. Throws only for an address the platform refuses outright; a
+   * connection that fails later simply never delivers a message.
+   */
   connect(url: string): SocketConnection;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { configureSettings, resetSettings, Settings } from './settings.ts';
+import { configureSettings, resetSettings, setServingOrigin, Settings } from './settings.ts';
 
 afterEach(() => resetSettings());
 
@@ -22,11 +22,8 @@ it('keeps an address given explicitly when the API base changes', () => {
 });
 
 it('falls back to the serving origin when no API base is set', () => {
-  const g = globalThis as { location?: unknown };
-  g.location = { origin: 'http://phone.example.test:4173' };
-  try {
-    expect(Settings.apiBaseUrl).toBe('http://phone.example.test:4173');
-  } finally {
-    delete g.location;
-  }
+  expect(Settings.apiBaseUrl).toBe('http://localhost:8080');
+  setServingOrigin('http://phone.example.test:4173');
+  expect(Settings.apiBaseUrl).toBe('http://phone.example.test:4173');
+  expect(Settings.analyticsUrl).toBe('http://phone.example.test:4173/analytics');
 });

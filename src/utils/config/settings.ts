@@ -26,6 +26,7 @@ const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 const FALLBACK_ORIGIN = 'http://localhost:8080';
 
 let overrides: Partial<BuildSettings> = {};
+let servingOrigin: string | undefined;
 
 function given(name: string): string | undefined {
   const value = env[name];
@@ -40,8 +41,7 @@ function apiBase(): string {
   if (overrides.apiBaseUrl !== undefined) return withoutTrailingSlash(overrides.apiBaseUrl);
   const fromEnv = given('VITE_API_BASE_URL');
   if (fromEnv) return withoutTrailingSlash(fromEnv);
-  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-  return origin && origin !== 'null' ? origin : FALLBACK_ORIGIN;
+  return servingOrigin && servingOrigin !== 'null' ? servingOrigin : FALLBACK_ORIGIN;
 }
 
 function pick(key: keyof BuildSettings, envName: string, fallback: () => string): string {
@@ -86,7 +86,13 @@ export function configureSettings(partial: Partial<BuildSettings>): void {
   overrides = { ...overrides, ...partial };
 }
 
+/** The entry point: the origin that served the client, the API base when the build names none. */
+export function setServingOrigin(origin: string): void {
+  servingOrigin = origin;
+}
+
 /** Tests only: back to the build's values. */
 export function resetSettings(): void {
   overrides = {};
+  servingOrigin = undefined;
 }

@@ -26,8 +26,11 @@ export function episodePaths(root: string, id: number): EpisodePaths {
   };
 }
 
-/** The address at which a stored file (e.g. "{root}/7/7.m3u8") can be opened by the player. */
-export function localFileUrl(path: string, origin = globalThis.location?.origin ?? ''): string {
+/**
+ * The address at which a stored file (e.g. "{root}/7/7.m3u8") can be opened by the player:
+ * root-relative unless an origin is given, so the page resolves it against its own.
+ */
+export function localFileUrl(path: string, origin = ''): string {
   const parts = path.split('/').filter((part) => part !== '');
   return `${origin}${LOCAL_FILE_PREFIX}${parts.map(encodeURIComponent).join('/')}`;
 }

@@ -3,6 +3,7 @@
  * entry, the browser's back pops the top entry, and a pop made by the program steps history
  * back so that the two stay in step. The address bar is left as it is.
  */
+import type { BrowserHistory } from '../../platform/browser_history/types.ts';
 import type { NavigatorStack } from './navigator_stack.ts';
 
 interface NavState {
@@ -14,19 +15,19 @@ function isNavState(v: unknown, session: string): v is NavState {
   return typeof v === 'object' && v !== null && (v as NavState).navSession === session;
 }
 
-export function bindBrowserHistory(stack: NavigatorStack, win: Window = window): () => void {
+export function bindBrowserHistory(stack: NavigatorStack, history: BrowserHistory): () => void {
   const session = Math.random().toString(36).slice(2);
   const depth = () => stack.active().length - 1;
   let pendingBack = 0;
   let flushScheduled = false;
 
-  win.history.replaceState({ navSession: session, navDepth: 0 } satisfies NavState, '');
+  history.replaceState({ navSession: session, navDepth: 0 } satisfies NavState);
   // Entries already above the home page when we bind get history entries of their own.
-  for (let d = 1; d <= depth(); d++) win.history.pushState({ navSession: session, navDepth: d } satisfies NavState, '');
+  for (let d = 1; d <= depth(); d++) history.pushState({ navSession: session, navDepth: d } satisfies NavState);
 
   stack.history = {
     pushed(d) {
-      win.history.pushState({ navSession: session, navDepth: d } satisfies NavState, '');
+      history.pushState({ navSession: session, navDepth: d } satisfies NavState);
     },
     popped(count) {
       // Several pops in one turn (a pop to a named page) become one step of history.
@@ -37,30 +38,29 @@ export function bindBrowserHistory(stack: NavigatorStack, win: Window = window):
         flushScheduled = false;
         const n = pendingBack;
         pendingBack = 0;
-        if (n > 0) win.history.go(-n);
+        if (n > 0) history.go(-n);
       });
     },
   };
 
-  const onPopState = (event: PopStateEvent) => {
-    if (!isNavState(event.state, session)) return;
-    const target = event.state.navDepth;
+  const unsubscribe = history.onPopState((state) => {
+    if (!isNavState(state, session)) return;
+    const target = state.navDepth;
     const current = depth();
     if (target === current) return; // the echo of our own step back
     if (target > current) {
       // Forward into entries that are gone: step back to where the stack is.
-      win.history.go(current - target);
+      history.go(current - target);
       return;
     }
     stack.popFromHistory(current - target);
     // A page that refused to leave gets its history entries back.
     for (let d = target + 1; d <= depth(); d++) {
-      win.history.pushState({ navSession: session, navDepth: d } satisfies NavState, '');
+      history.pushState({ navSession: session, navDepth: d } satisfies NavState);
     }
-  };
-  win.addEventListener('popstate', onPopState);
+  });
   return () => {
-    win.removeEventListener('popstate', onPopState);
+    unsubscribe();
     if (stack.history) stack.history = undefined;
   };
 }

@@ -52,10 +52,9 @@ export interface PopupOptions {
   builder: () => ReactNode;
 }
 
+/** Closes the on-screen keyboard before a page or popup changes. */
 function blurFocus() {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (hasPlatform('keyboard')) platform('keyboard').dismiss();
 }
 
 function textAttributes(args: RouteArguments): AnalyticsAttributes {

@@ -2,6 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, resetPlatform } from '../../platform/index.ts';
+import { createWebHistory } from '../../platform/browser_history/web.ts';
 import { NavigatorUtils } from './navigator_utils.ts';
 import { NavigatorView, PAGE_TRANSITION_MS } from './navigator_view.tsx';
 import { useRouteEntry } from './hooks.ts';
@@ -26,6 +28,7 @@ const back = () =>
   });
 
 beforeEach(() => {
+  installPlatform({ browserHistory: createWebHistory() });
   NavigatorUtils.resetForTests();
   NavigatorUtils.defineRoutes({
     '/': () => <Counter label="home" />,
@@ -33,7 +36,10 @@ beforeEach(() => {
   });
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetPlatform();
+});
 
 describe('navigator view', () => {
   it('keeps a covered page mounted, with its state, and hides it once the new page has arrived', async () => {

@@ -5,6 +5,7 @@
  * same way; popups draw their own look over the page beneath.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { hasPlatform, platform } from '../../platform/index.ts';
 import { bindBrowserHistory } from './browser_history.ts';
 import { RouteEntryContext } from './hooks.ts';
 import { NavigatorUtils } from './navigator_utils.ts';
@@ -30,7 +31,8 @@ export function NavigatorView({ initialRoute }: { initialRoute: string }) {
 
   useEffect(() => {
     stack.defaultExitMs = PAGE_TRANSITION_MS;
-    const unbind = bindBrowserHistory(stack);
+    // Without a browser history (tests that do not install one), only the program pops.
+    const unbind = hasPlatform('browserHistory') ? bindBrowserHistory(stack, platform('browserHistory')) : () => undefined;
     return () => {
       unbind();
       stack.defaultExitMs = 0;

@@ -9,7 +9,7 @@
  *   served from the cache first.
  *
  * Self-contained on purpose (no imports): the worker must not pull application chunks in.
- * The prefix must match LOCAL_FILE_PREFIX in src/utils/media/paths.ts.
+ * The prefix must match LOCAL_FILE_PREFIX in utils/media/paths.ts.
  */
 export {};
 

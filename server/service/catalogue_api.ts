@@ -1,13 +1,12 @@
 /** Catalogue paths: lists, banners, bulletin, detail, search, hot lists and the service's notices. */
 import { ApiPaths } from '../../src/api/paths.ts';
+import { ALL_PLATFORMS } from '../../src/api/platform_filter.ts';
 import { ApiError, type ApiContext, type StandInApp } from '../core/types.ts';
 import { intField, pageFields, slicePage, textField, viewer } from './fields.ts';
 import { detailRecord, movieRecord } from './records.ts';
 import { PLATFORMS } from './seed/words.ts';
 import { BANNER_TYPES, type BannerType, type ServiceState } from './state.ts';
 import type { Title } from './seed/catalogue.ts';
-
-export const ALL_PLATFORMS = '全部';
 
 interface BannerSeed {
   id: number;

@@ -4,6 +4,7 @@
  */
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { platform } from '../platform/index.ts';
+import { CredentialKeys, PrefKeys } from '../provider/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
 import { bodyKeyText, checksum, decryptText, encryptText } from './crypto.ts';
@@ -19,7 +20,7 @@ export function isFormData(data: unknown): data is FormData {
 
 async function readToken(): Promise<string> {
   try {
-    return (await platform('credentials').read('jwt')) ?? '';
+    return (await platform('credentials').read(CredentialKeys.jwt)) ?? '';
   } catch {
     // An unreadable store counts as signed out; the request still goes out.
     return '';
@@ -28,7 +29,7 @@ async function readToken(): Promise<string> {
 
 function readRegistrationId(): string {
   try {
-    return platform('preferences').getString('registrationId') ?? '';
+    return platform('preferences').getString(PrefKeys.registrationId) ?? '';
   } catch {
     return '';
   }

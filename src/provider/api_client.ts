@@ -1,12 +1,42 @@
-/** What the state holders need of the API client; tests hand in a fake with this shape. */
-import type { Api } from '../api/api.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
+/**
+ * How the client's state holders and screens send a request and read its reply, in one
+ * place: the message of a failed reply is the service's own, or the fixed fallback.
+ */
+import { Api } from '../api/api.ts';
+import type { ApiPath } from '../api/paths.ts';
 import type { ApiResponse } from '../api/api_response.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { platform } from '../platform/index.ts';
+import '../platform/toast/types.ts';
 
+/** What callers need of the API client; tests hand in a fake with this shape. */
 export type ApiClient = Pick<Api, 'request'>;
 
-/** Toasts the response's message, or the fixed fallback when the envelope has none. */
-export function toastFailure(res: ApiResponse): void {
-  platform('toast').showToast(ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE);
+/** One service reply as the client reads it. */
+export interface ApiReply {
+  /** Status 200 and code "0". */
+  ok: boolean;
+  /** The envelope's result object; undefined unless `ok`. */
+  result: unknown;
+  /** What to show when the reply is not OK: never empty. */
+  message: string;
+}
+
+export function readReply(res: ApiResponse): ApiReply {
+  const ok = ResponseEntension.isOk(res);
+  return {
+    ok,
+    result: ok ? ResponseEntension.result(res) : undefined,
+    message: ResponseEntension.message(res) || UNKNOWN_FAILURE_MESSAGE,
+  };
+}
+
+/** Sends `fields` as the body of a request to `path` and reads the reply; never rejects for a failed request. */
+export async function sendRequest(path: ApiPath, fields?: Record<string, unknown>, api: ApiClient = Api._sharedInstance()): Promise<ApiReply> {
+  return readReply(await api.request(path, fields === undefined ? {} : { data: fields }));
+}
+
+/** Shows the message of a failed reply as a toast. */
+export function toastFailure(reply: ApiReply): void {
+  platform('toast').showToast(reply.message);
 }

@@ -28,6 +28,19 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
+/** The favourites tab's cache of one user: the prefix followed directly by the user id. */
+export function favoriteCacheKey(userId: number | undefined): string {
+  return `${PrefKeys.favoriteListCache}${userId ?? ''}`;
+}
+
+/**
+ * The key that marks a bulletin as read. The id comes from the server, so it is kept under
+ * its own prefix where it cannot land on one of the client's own keys ("user", "udid").
+ */
+export function bulletinPreferenceKey(id: string | number): string {
+  return `bulletin:${id}`;
+}
+
 /** Keys of the secure credential store. */
 export const CredentialKeys = {
   /** The sign-in token, sent as the "token" header. */

@@ -4,17 +4,15 @@
  */
 import { Api } from '../api/api.ts';
 import { ApiPaths } from '../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
+import { ALL_PLATFORMS } from '../api/platform_filter.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { ContactUsModel } from '../models/contact_us.ts';
 import { textFormOf } from '../models/json_reader.ts';
 import { platform } from '../platform/index.ts';
 import { Log } from '../utils/log.ts';
-import { toastFailure, type ApiClient } from './api_client.ts';
+import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { PrefKeys } from './pref_keys.ts';
-
-/** The filter choice that stands for every streaming platform. */
-export const ALL_VERSIONS = '全部';
 
 export class SingleProvier extends ChangeNotifier {
   readonly api: ApiClient;
@@ -30,18 +28,18 @@ export class SingleProvier extends ChangeNotifier {
   }
 
   async loadData(): Promise<void> {
-    const res = await this.api.request(ApiPaths.movieVersion);
-    if (!ResponseEntension.isOk(res)) {
-      toastFailure(res);
+    const reply = await sendRequest(ApiPaths.movieVersion, undefined, this.api);
+    if (!reply.ok) {
+      toastFailure(reply);
       return;
     }
-    const result = ResponseEntension.result(res);
+    const result = reply.result;
     if (!Array.isArray(result)) {
       Log.e(`movieVersion answered ${typeof result}, not a list`, 'SingleProvier');
       platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
       return;
     }
-    this.versions = [ALL_VERSIONS, ...result.map(textFormOf)];
+    this.versions = [ALL_PLATFORMS, ...result.map(textFormOf)];
     this.notifyListeners();
   }
 
@@ -52,7 +50,7 @@ export class SingleProvier extends ChangeNotifier {
 
   /** The chosen platform; "全部" until chosen. */
   get filterValue(): string {
-    return platform('preferences').getString(PrefKeys.filterCurrentVersion) ?? ALL_VERSIONS;
+    return platform('preferences').getString(PrefKeys.filterCurrentVersion) ?? ALL_PLATFORMS;
   }
 
   /**
@@ -73,10 +71,8 @@ export class SingleProvier extends ChangeNotifier {
   /** Loads the contact rows; a failure changes nothing and shows nothing. */
   async getAbout(): Promise<void> {
     this.about ??= [];
-    const res = await this.api.request(ApiPaths.movieContactUs);
-    if (!ResponseEntension.isOk(res)) return;
-    const result = ResponseEntension.result(res);
-    if (!Array.isArray(result)) return;
+    const { ok, result } = await sendRequest(ApiPaths.movieContactUs, undefined, this.api);
+    if (!ok || !Array.isArray(result)) return;
     try {
       this.about = result.map((row, i) => ContactUsModel.fromJson(row, `contactUs[${i}]`));
     } catch (error) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPaths } from '../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { AppConfig } from '../utils/config/config.ts';
@@ -207,6 +207,8 @@ describe('UserProvider profile changes', () => {
     api.answer(ApiPaths.userGetUserInfo, refused('offline'));
     const holder = new UserProvider(api);
     await holder.ready;
+    // The profile reload the holder starts by itself fails with its own toast first.
+    await vi.waitFor(() => expect(fakes.toast.toasts()).toEqual(['offline']));
     fakes.toast.shown.length = 0;
     return holder;
   }

@@ -6,12 +6,12 @@
 import { Api } from '../api/api.ts';
 import type { ApiResponse } from '../api/api_response.ts';
 import { ApiPaths } from '../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { UserModel } from '../models/user.ts';
 import { platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
-import { toastFailure, type ApiClient } from './api_client.ts';
+import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { CredentialKeys, PrefKeys } from './pref_keys.ts';
 
@@ -108,12 +108,12 @@ export class UserProvider extends ChangeNotifier {
 
   /** Signs in with the SMS code; true when signed in with the profile loaded. */
   async login(smsCode: string, mobile: string): Promise<boolean> {
-    const res = await this.api.request(ApiPaths.userLogin, { data: { mobile, sms_code: smsCode } });
-    const token = ResponseEntension.isOk(res) ? ResponseEntension.result(res) : undefined;
+    const reply = await sendRequest(ApiPaths.userLogin, { mobile, sms_code: smsCode }, this.api);
+    const token = reply.result;
     if (typeof token !== 'string' || token === '') {
       // An OK answer without a token text cannot sign anyone in.
-      if (ResponseEntension.isOk(res)) platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
-      else toastFailure(res);
+      if (reply.ok) platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
+      else toastFailure(reply);
       AppConfig._analytics?.onSignIn('mobile', false, { moblie: mobile });
       return false;
     }
@@ -131,15 +131,15 @@ export class UserProvider extends ChangeNotifier {
   /** Reloads the profile; on failure `user` stays as it was. */
   async getUserInfo(): Promise<boolean> {
     const session = this.session;
-    const res = await this.api.request(ApiPaths.userGetUserInfo);
+    const reply = await sendRequest(ApiPaths.userGetUserInfo, undefined, this.api);
     if (session !== this.session) return false;
-    if (!ResponseEntension.isOk(res)) {
-      toastFailure(res);
+    if (!reply.ok) {
+      toastFailure(reply);
       return false;
     }
     let user: UserModel;
     try {
-      user = UserModel.fromJson(ResponseEntension.result(res));
+      user = UserModel.fromJson(reply.result);
     } catch (error) {
       Log.e(error, TAG);
       platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
@@ -179,9 +179,9 @@ export class UserProvider extends ChangeNotifier {
   /** Binds a new phone number, confirmed by the SMS code sent to it. */
   async modifyMobile(smsCode: string, mobile: string): Promise<boolean> {
     platform('toast').showLoading();
-    const res = await this.api.request(ApiPaths.userModifyMobile, { data: { mobile, sms_code: smsCode } });
-    if (!ResponseEntension.isOk(res)) {
-      toastFailure(res);
+    const reply = await sendRequest(ApiPaths.userModifyMobile, { mobile, sms_code: smsCode }, this.api);
+    if (!reply.ok) {
+      toastFailure(reply);
       return false;
     }
     if (this.user) {
@@ -200,9 +200,9 @@ export class UserProvider extends ChangeNotifier {
     const data: Record<string, string> = {};
     if (url !== undefined && url !== null) data.user_img = url;
     if (nickname !== undefined && nickname !== null) data.nickname = nickname;
-    const res = await this.api.request(ApiPaths.userSaveUserInfo, { data });
-    if (!ResponseEntension.isOk(res)) {
-      toastFailure(res);
+    const reply = await sendRequest(ApiPaths.userSaveUserInfo, data, this.api);
+    if (!reply.ok) {
+      toastFailure(reply);
       return false;
     }
     if (data.user_img !== undefined) {

@@ -52,7 +52,10 @@ export function useSingleProvier(): SingleProvier {
   return useChangeNotifier(useHolders().single());
 }
 
-/** Look-ups of the state holders from any screen. Both are hooks: call them while rendering. */
+/**
+ * Look-ups of the state holders from any screen, under their long-standing names. Both are
+ * hooks: components call `useUserProvider` / `useSingleProvier`, which the hooks lint checks.
+ */
 export const ProviderUtils = {
   getUserProvider: useUserProvider,
   getSingleProvier: useSingleProvier,

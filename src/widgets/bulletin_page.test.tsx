@@ -5,7 +5,8 @@ import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { NavigatorView, PAGE_TRANSITION_MS } from '../utils/routes/navigator_view.tsx';
-import { BulletinPage, bulletinPreferenceKey, isBulletinRead, showBulletinPage } from './bulletin_page.tsx';
+import { bulletinPreferenceKey } from '../provider/pref_keys.ts';
+import { BulletinPage, isBulletinRead, showBulletinPage } from './bulletin_page.tsx';
 
 let prefs: FakePreferences;
 

@@ -3,17 +3,10 @@ import { useRef } from 'react';
 import bulletinImage from '../assets/png/bulletin.png';
 import { platform } from '../platform/index.ts';
 import '../platform/preferences/types.ts';
+import { bulletinPreferenceKey } from '../provider/pref_keys.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import styles from './bulletin_page.module.css';
 import { CustomButton } from './custom_button.tsx';
-
-/**
- * The preference key that marks a bulletin as read. The id comes from the server, so it is
- * kept under its own prefix where it cannot land on one of the client's own keys ("jwt", "user").
- */
-export function bulletinPreferenceKey(id: string | number): string {
-  return `bulletin:${id}`;
-}
 
 /** Whether the viewer has acknowledged the bulletin `id` with "知道了". */
 export function isBulletinRead(id: string | number): boolean {

@@ -16,14 +16,15 @@ import { History } from './widgets/history.tsx';
 import { Leading } from './widgets/leading.tsx';
 import { Movie } from './widgets/movie.tsx';
 import { Search } from './widgets/search.tsx';
-import { isEmptyResult, send } from './widgets/service.ts';
+import { sendRequest } from '../../provider/api_client.ts';
+import { isEmptyResult } from './widgets/service.ts';
 import { HOME_TABS, MTabBar } from './widgets/tabbar.tsx';
 import { Tv } from './widgets/tv.tsx';
 import styles from './home.module.css';
 
 /** Asks for a newer version; shows the update dialog when the service names one. */
 export async function checkVersion(): Promise<void> {
-  const reply = await send(ApiPaths.systemVersion);
+  const reply = await sendRequest(ApiPaths.systemVersion);
   if (!reply.ok || isEmptyResult(reply.result)) return;
   let model: UpgradeModel;
   try {

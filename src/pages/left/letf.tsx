@@ -7,7 +7,7 @@ import teamInfoIcon from '../../assets/svg/left/team_info.svg';
 import feedbackIcon from '../../assets/svg/left/feedback.svg';
 import localVideoIcon from '../../assets/svg/left/local_video.svg';
 import { DEFAULT_NICKNAME } from '../../models/user.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
@@ -30,7 +30,7 @@ const entries = (): [icon: string, needsLogin: boolean, route: string, label: st
 ];
 
 export function LeftPage() {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const signedIn = userProvider.isLogin;
 
   async function openEntry(needsLogin: boolean, route: string) {

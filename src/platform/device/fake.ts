@@ -1,9 +1,9 @@
-import type { DeviceFacility, DeviceInfo } from './types.ts';
+import type { DeviceFacility, DeviceInfo, PlatformName } from './types.ts';
 
 export class FakeDevice implements DeviceFacility {
   idRequests = 0;
   constructor(
-    public platform: 'iOS' | 'Android' = 'Android',
+    public platform: PlatformName = 'Android',
     public id = 'fake-device-id',
     public directory = '/fake-storage',
   ) {}

@@ -6,10 +6,12 @@ export interface DeviceInfo {
   userAgent: string;
 }
 
+/** "iOS" on iPhone and iPad, "Android" on everything else. */
+export type PlatformName = 'iOS' | 'Android';
+
 /** The device: its kind, description, a persistent identifier and the storage directory. */
 export interface DeviceFacility {
-  /** "iOS" on iPhone and iPad, "Android" on everything else. */
-  platformName(): 'iOS' | 'Android';
+  platformName(): PlatformName;
   info(): Promise<DeviceInfo>;
   /** An identifier of this device, made once and then the same on every start. */
   persistentId(): Promise<string>;

@@ -1,9 +1,9 @@
-import type { DeviceFacility } from './types.ts';
+import type { DeviceFacility, PlatformName } from './types.ts';
 import { describeDevice, isAppleMobile } from './shared.ts';
 
 const ID_KEY = 'device:persistentId';
 
-function platformName(): 'iOS' | 'Android' {
+function platformName(): PlatformName {
   return isAppleMobile(navigator.userAgent, navigator.maxTouchPoints ?? 0) ? 'iOS' : 'Android';
 }
 

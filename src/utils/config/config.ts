@@ -4,7 +4,7 @@
  */
 import type { AnalyticsClient } from '../../platform/analytics/types.ts';
 import type { ConnectionState } from '../../platform/connectivity/types.ts';
-import type { DeviceInfo } from '../../platform/device/types.ts';
+import type { DeviceInfo, PlatformName } from '../../platform/device/types.ts';
 import type { PackageInfo } from '../../platform/version/types.ts';
 
 /** The start-up sequence, put together by the entry point from everything it starts. */
@@ -29,8 +29,7 @@ export class AppConfig {
   static ios: DeviceInfo | undefined;
   /** Device information on Android, or undefined. */
   static android: DeviceInfo | undefined;
-  /** "iOS" on iPhone and iPad, "Android" otherwise. */
-  static platformName: 'iOS' | 'Android' = 'Android';
+  static platformName: PlatformName = 'Android';
   static _analytics: AnalyticsClient | undefined;
   static _isInstallQQ: boolean | undefined;
   static _isInstallTIM: boolean | undefined;

@@ -12,8 +12,8 @@ import '../../../platform/toast/types.ts';
 import { CustomImage } from '../../../widgets/custom_image.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Log } from '../../../utils/log.ts';
-import { UNKNOWN_FAILURE } from './catalogue_list.ts';
-import { send } from './service.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './banner.module.css';
 
 /** Time between two automatic turns, in milliseconds. */
@@ -33,7 +33,7 @@ export function Banner({ type, padding = { top: 0, bottom: 0 } }: BannerProps) {
 
   useEffect(() => {
     let live = true;
-    void send(ApiPaths.movieGetBannerList, { type }).then((reply) => {
+    void sendRequest(ApiPaths.movieGetBannerList, { type }).then((reply) => {
       if (!live) return;
       if (!reply.ok) {
         platform('toast').showToast(reply.message);
@@ -44,7 +44,7 @@ export function Banner({ type, padding = { top: 0, bottom: 0 } }: BannerProps) {
         setBanners(list.map((json, i) => BannerModel.fromJson(json, `[${i}]`)));
       } catch (error) {
         Log.e(`banners: ${String(error)}`, 'HOME');
-        platform('toast').showToast(UNKNOWN_FAILURE);
+        platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
       }
     });
     return () => {

@@ -8,7 +8,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { textFormOf } from '../../../models/json_reader.ts';
 import { isBulletinRead, showBulletinPage } from '../../../widgets/bulletin_page.tsx';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
-import { send } from './service.ts';
+import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './bulletin.module.css';
 
 export interface BulletinInfo {
@@ -46,7 +46,7 @@ export function Bulletin() {
     let live = true;
     // After the next frame, so the list is on screen before a dialog covers it.
     const frame = requestAnimationFrame(() => {
-      void send(ApiPaths.bulletinList, { page: 1 }).then((reply) => {
+      void sendRequest(ApiPaths.bulletinList, { page: 1 }).then((reply) => {
         if (!live || !reply.ok) return;
         const info = firstBulletin(reply.result);
         if (!info) return;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogueList, UNKNOWN_FAILURE, type PageReply, type PagingControl } from './catalogue_list.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import type { ApiReply } from '../../../provider/api_client.ts';
+import { CatalogueList, type PagingControl } from './catalogue_list.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 
 function memoryStore(initial: Record<string, unknown> = {}): PreferenceStore & { data: Map<string, unknown> } {
@@ -20,15 +22,15 @@ function memoryStore(initial: Record<string, unknown> = {}): PreferenceStore & {
 
 /** A service whose replies the test releases one by one, in any order. */
 function heldService() {
-  const pending: { page: number; resolve: (r: PageReply) => void }[] = [];
+  const pending: { page: number; resolve: (r: ApiReply) => void }[] = [];
   return {
     pending,
-    send: (page: number) => new Promise<PageReply>((resolve) => pending.push({ page, resolve })),
+    send: (page: number) => new Promise<ApiReply>((resolve) => pending.push({ page, resolve })),
   };
 }
 
 const titles = (...ids: number[]) => ids.map((id) => ({ id, title: `t${id}`, genre: [] }));
-const ok = (result: unknown): PageReply => ({ ok: true, result, message: 'success' });
+const ok = (result: unknown): ApiReply => ({ ok: true, result, message: 'success' });
 const cachedIds = (store: { data: Map<string, unknown> }, key: string) =>
   (store.data.get(key) as string[]).map((text) => (JSON.parse(text) as { id: number }).id);
 
@@ -139,7 +141,7 @@ describe('CatalogueList', () => {
   });
 
   it.each([
-    ['an unreadable record', ok([{ id: 3 }, { id: 'x' }]), UNKNOWN_FAILURE],
+    ['an unreadable record', ok([{ id: 3 }, { id: 'x' }]), UNKNOWN_FAILURE_MESSAGE],
     ['a result that is not a list', ok({ id: 3 }), 'success'],
     ['a failed reply', { ok: false, result: null, message: '请先登录' }, '请先登录'],
   ])('fails the load on %s without touching the list or its cache', async (_, reply, toast) => {
@@ -147,7 +149,7 @@ describe('CatalogueList', () => {
     const { list, service, toasts, store } = setUp({ _MovieState: cached });
     list.showCached('_MovieState');
     const load = list.load(1);
-    service.pending[0].resolve(reply as PageReply);
+    service.pending[0].resolve(reply as ApiReply);
     await load;
     expect(toasts).toEqual([toast]);
     expect(list.items.map((m) => m.id)).toEqual([9]);

@@ -12,17 +12,10 @@
 import { MovieModel } from '../../../models/movie.ts';
 import { ModelReadError } from '../../../models/json_reader.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import type { ApiReply } from '../../../provider/api_client.ts';
 import { Log } from '../../../utils/log.ts';
 
-/** The fallback text of a failed load whose reply carried no usable message. */
-export const UNKNOWN_FAILURE = '未知原因导致失败,请稍后再试';
-
-/** What the list needs to know of one service reply. */
-export interface PageReply {
-  ok: boolean;
-  result: unknown;
-  message: string;
-}
 
 /** The parts of the pull-to-refresh list the owner drives. */
 export interface PagingControl {
@@ -41,7 +34,7 @@ export interface PagingControl {
 
 export interface CatalogueListOptions {
   /** Sends the request of one page (from 1). */
-  send(page: number): Promise<PageReply>;
+  send(page: number): Promise<ApiReply>;
   store: PreferenceStore;
   toast(text: string): void;
   /** Tag for the log. */
@@ -131,11 +124,11 @@ export class CatalogueList {
       this.loading = true;
       this.notify();
     }
-    let reply: PageReply;
+    let reply: ApiReply;
     try {
       reply = await this.options.send(page);
     } catch (error) {
-      reply = { ok: false, result: undefined, message: UNKNOWN_FAILURE };
+      reply = { ok: false, result: undefined, message: UNKNOWN_FAILURE_MESSAGE };
       Log.e(`${this.options.name} page ${page}: ${String(error)}`, 'HOME');
     }
     if (this.disposed) return;
@@ -174,9 +167,9 @@ export class CatalogueList {
   }
 
   /** The reply's records, or undefined after telling the viewer why there are none. */
-  private readRecords(reply: PageReply): MovieModel[] | undefined {
+  private readRecords(reply: ApiReply): MovieModel[] | undefined {
     if (!reply.ok || !Array.isArray(reply.result)) {
-      this.options.toast(reply.message || UNKNOWN_FAILURE);
+      this.options.toast(reply.message);
       return undefined;
     }
     try {
@@ -184,7 +177,7 @@ export class CatalogueList {
     } catch (error) {
       if (!(error instanceof ModelReadError)) throw error;
       Log.e(`${this.options.name}: ${error.message}`, 'HOME');
-      this.options.toast(UNKNOWN_FAILURE);
+      this.options.toast(UNKNOWN_FAILURE_MESSAGE);
       return undefined;
     }
   }

@@ -11,13 +11,14 @@ import { Log } from '../../../utils/log.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
 import { MovieItem } from '../../../widgets/movie.tsx';
-import { CatalogueList, type PageReply } from './catalogue_list.ts';
+import type { ApiReply } from '../../../provider/api_client.ts';
+import { CatalogueList } from './catalogue_list.ts';
 import styles from './catalogue_tab.module.css';
 
 export interface ListSetup {
   /** The tab state's name, for the log. */
   name: string;
-  send(page: number): Promise<PageReply>;
+  send(page: number): Promise<ApiReply>;
   stillFor?: (key: string | undefined) => boolean;
   /** The cache shown at once when the tab is created. */
   cacheKey?: string;

@@ -4,26 +4,22 @@
  */
 import { useEffect, useRef } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
-import { PrefKeys } from '../../../provider/pref_keys.ts';
-import { ProviderUtils } from '../../../utils/provider.tsx';
+import { favoriteCacheKey } from '../../../provider/pref_keys.ts';
+import { useUserProvider } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { Banner } from './banner.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
-import { send } from './service.ts';
+import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './favorite.module.css';
 
-export function favoriteCacheKey(userId: number | undefined): string {
-  return `${PrefKeys.favoriteListCache}${userId ?? ''}`;
-}
-
 export function Favorite() {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const seen = useRef<boolean | undefined>(undefined);
   const { list, controller } = useCatalogueList(() => ({
     name: '_FavoriteState',
-    send: (page) => send(ApiPaths.userGetUserCollList, { page, pageSize: 20 }),
+    send: (page) => sendRequest(ApiPaths.userGetUserCollList, { page, pageSize: 20 }),
     // A reply for a user who has since signed out (or been replaced) is not this list's.
     stillFor: (key) => userProvider.isLogin && key === favoriteCacheKey(userProvider.user?.userId),
   }));

@@ -5,27 +5,28 @@
 import { useEffect, useRef } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
 import { PrefKeys } from '../../../provider/pref_keys.ts';
-import { ProviderUtils } from '../../../utils/provider.tsx';
+import { useSingleProvier } from '../../../utils/provider.tsx';
 import { Banner } from './banner.tsx';
 import { Bulletin } from './bulletin.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
-import { catalogueFields, send } from './service.ts';
+import { sendRequest } from '../../../provider/api_client.ts';
+import { catalogueFields } from './service.ts';
 
 export interface CatalogueTabProps {
-  /** The tab state's name; also its cache key. */
+  /** The tab state's name, for the log. */
   name: '_MovieState' | '_TvState';
   subtype: 'movie' | 'tv';
   withBulletin?: boolean;
 }
 
 export function CatalogueTab({ name, subtype, withBulletin = false }: CatalogueTabProps) {
-  const single = ProviderUtils.getSingleProvier();
+  const single = useSingleProvier();
   // The filter of the tab's last own reload; the pages of one list all use it.
   const copies = useRef<{ platform?: string; isPlay: boolean }>({ isPlay: false });
   const { list, controller } = useCatalogueList(() => ({
     name,
-    cacheKey: name === '_MovieState' ? PrefKeys.movieListCache : PrefKeys.tvListCache,
-    send: (page) => send(ApiPaths.movieSelectMovieList, catalogueFields(page, subtype, copies.current.platform ?? single.filterValue, copies.current.isPlay)),
+    cacheKey: subtype === 'movie' ? PrefKeys.movieListCache : PrefKeys.tvListCache,
+    send: (page) => sendRequest(ApiPaths.movieSelectMovieList, catalogueFields(page, subtype, copies.current.platform ?? single.filterValue, copies.current.isPlay)),
   }));
 
   // After every build: reload page 1 when the stored filter moved away from the tab's copy.

@@ -3,8 +3,8 @@
  * is hidden while the favourites tab is selected.
  */
 import filterIcon from '../../../assets/svg/filter/filter.svg';
-import { ProviderUtils } from '../../../utils/provider.tsx';
-import { ALL_VERSIONS } from '../../../provider/single.ts';
+import { useSingleProvier } from '../../../utils/provider.tsx';
+import { ALL_PLATFORMS } from '../../../api/platform_filter.ts';
 import { Log } from '../../../utils/log.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { ScaleTabBar, type TabController } from '../../../widgets/tabbar.tsx';
@@ -19,7 +19,7 @@ export const FAVORITE_TAB = 2;
 
 export function MTabBar({ controller }: { controller: TabController }) {
   useTabControllerState(controller);
-  const single = ProviderUtils.getSingleProvier();
+  const single = useSingleProvier();
   const platformName = single.filterValue;
 
   function openFilter() {
@@ -49,7 +49,7 @@ export function MTabBar({ controller }: { controller: TabController }) {
         <CustomButton onPressed={openFilter} testId="home-filter">
           <span className={styles.filter}>
             <img className={styles.filterIcon} src={filterIcon} alt="" />
-            <span className={styles.filterLabel}>{platformName === ALL_VERSIONS ? '筛选' : platformName}</span>
+            <span className={styles.filterLabel}>{platformName === ALL_PLATFORMS ? '筛选' : platformName}</span>
           </span>
         </CustomButton>
       )}

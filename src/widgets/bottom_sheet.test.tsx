@@ -85,6 +85,18 @@ describe('showModalBottomSheet', () => {
     await advance(400);
   }
 
+  /** A touch drag of `dy` px in `steps` moves, `msPerStep` apart, lifted `liftMs` after the last. */
+  async function touchDrag(panel: HTMLElement, dy: number, steps: number, msPerStep: number, liftMs: number) {
+    fireEvent.touchStart(panel, { touches: [{ identifier: 0, clientX: 100, clientY: 100 }] });
+    for (let i = 1; i <= steps; i++) {
+      await advance(msPerStep);
+      fireEvent.touchMove(panel, { touches: [{ identifier: 0, clientX: 100, clientY: 100 + (dy * i) / steps }] });
+    }
+    await advance(liftMs);
+    fireEvent.touchEnd(panel, { touches: [] });
+    await advance(400);
+  }
+
   const sheetShown = () => screen.queryByTestId('modal-bottom-sheet') !== null;
 
   it('completes with the value it is closed with, or nothing when the barrier dismisses it', async () => {
@@ -117,6 +129,16 @@ describe('showModalBottomSheet', () => {
     expect(sheetShown()).toBe(staysOpen);
     if (staysOpen) expect(isOpen()).toBe(true);
     expect(screen.getByText('page b')).toBeTruthy();
+  });
+
+  it.each([
+    // 800 px/s on a device that sends a touch move every 50 ms: 160 px leaves it above half open.
+    ['a touch fling at 800 px/s with moves 50 ms apart closes it', 20, false],
+    ['the same drag held still 150 ms before the lift returns it', 150, true],
+  ])('%s', async (_, liftMs, staysOpen) => {
+    const { panel } = await openOnB();
+    await touchDrag(panel, 160, 4, 50, liftMs);
+    expect(sheetShown()).toBe(staysOpen);
   });
 
   it('swallows further taps while it closes, so the page below stays', async () => {

@@ -14,16 +14,15 @@ import { AppConfig } from '../utils/config/config.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { useRouteEntry } from '../utils/routes/hooks.ts';
 import type { RouteEntry } from '../utils/routes/types.ts';
-import { clamp, decelerateEasing, linear, tween, VelocityTracker, type Curve, type Tween } from './curves.ts';
+import { clamp, decelerateEasing, linear, tween, type Curve, type Tween } from './curves.ts';
 import styles from './bottom_sheet.module.css';
-import { addDragGesture } from './drag_listeners.ts';
+import { attachDragRecognizer } from './drag_listeners.ts';
+import { DragRecognizer } from './drag_recognizer.ts';
 
 export const SHEET_OPEN_MS = 250;
 export const SHEET_CLOSE_MS = 200;
 /** A downward release faster than this (px/s) closes the sheet. */
 export const CLOSE_FLING_VELOCITY = 700;
-/** Movement before a press becomes a drag (px). */
-const DRAG_SLOP = 6;
 
 /**
  * The curve after a drag ends at `start`: below the start (closing) the value passes through
@@ -75,7 +74,7 @@ function prefersReducedMotion(): boolean {
 }
 
 /** Whether `target` sits in an area that scrolls vertically by itself, below `sheet`. */
-function inScrollableArea(target: EventTarget | null, sheet: HTMLElement): boolean {
+function inScrollableArea(target: unknown, sheet: HTMLElement): boolean {
   for (let el = target instanceof Element ? target : null; el && el !== sheet; el = el.parentElement) {
     if (!(el instanceof HTMLElement)) continue;
     const overflow = getComputedStyle(el).overflowY;
@@ -139,70 +138,32 @@ function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
   useEffect(() => {
     const sheet = sheetRef.current;
     if (!sheet || !entry) return;
-    let tracking = false;
-    let dragging = false;
-    let lastY = 0;
-    let travelled = 0;
-    const velocity = new VelocityTracker();
     const contentHeight = () => (sheet.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
-
-    const begin = (y: number, target: EventTarget | null) => {
-      if (closing() || inScrollableArea(target, sheet)) return;
-      tracking = true;
-      dragging = false;
-      lastY = y;
-      travelled = 0;
-      velocity.reset();
-      velocity.add(0, y);
-    };
-    const move = (y: number): boolean => {
-      if (!tracking) return false;
-      const dy = y - lastY;
-      if (!dragging) {
-        travelled += Math.abs(dy);
-        if (travelled < DRAG_SLOP) return false;
-        dragging = true;
-        animation.current?.stop();
-        curveRef.current = linear;
-      }
-      lastY = y;
-      velocity.add(0, y);
-      if (!closing()) setValue(draggedValue(valueRef.current, dy, contentHeight()));
-      return true;
-    };
-    const end = () => {
-      if (!tracking) return;
-      tracking = false;
-      if (!dragging) return;
-      // The release is a sample too: a finger held still before it has no speed left.
-      velocity.add(0, lastY);
-      curveRef.current = suspendedCurve(valueRef.current);
-      if (closing()) return;
-      const decision = releaseDecision(valueRef.current, velocity.velocity().y, contentHeight());
-      if (decision.close) {
-        flingVelocity.current = decision.velocity;
-        closeSheet(entry);
-      } else {
-        void animateTo(1, SHEET_OPEN_MS * (1 - valueRef.current));
-      }
-    };
-
-    // The click that ends a mouse drag is not a tap on the content.
-    const endsDrag = () => {
-      if (!dragging) return false;
-      dragging = false;
-      return true;
-    };
-
-    const removeDragListeners = addDragGesture(sheet, {
-      begin: (_x, y, target) => begin(y, target),
-      move: (_x, y) => move(y),
-      end,
-      endsDrag,
-    });
-    return () => {
-      removeDragListeners();
-    };
+    const recognizer = new DragRecognizer(
+      {
+        accept: ({ target }) => !closing() && !inScrollableArea(target, sheet),
+        start: () => {
+          animation.current?.stop();
+          curveRef.current = linear;
+        },
+        update: ({ deltaY }) => {
+          if (!closing()) setValue(draggedValue(valueRef.current, deltaY, contentHeight()));
+        },
+        end: ({ velocityY }) => {
+          curveRef.current = suspendedCurve(valueRef.current);
+          if (closing()) return;
+          const decision = releaseDecision(valueRef.current, velocityY, contentHeight());
+          if (decision.close) {
+            flingVelocity.current = decision.velocity;
+            closeSheet(entry);
+          } else {
+            void animateTo(1, SHEET_OPEN_MS * (1 - valueRef.current));
+          }
+        },
+      },
+      { direction: 'vertical' },
+    );
+    return attachDragRecognizer(sheet, recognizer);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);
 

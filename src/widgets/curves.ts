@@ -120,26 +120,3 @@ export function ticker(onFrame: (elapsedMs: number) => void): Tween {
     },
   };
 }
-
-/** Tracks pointer positions over the last 100 ms and reports the speed in px/s. */
-export class VelocityTracker {
-  private samples: { t: number; x: number; y: number }[] = [];
-
-  add(x: number, y: number, t = now()): void {
-    this.samples.push({ t, x, y });
-    while (this.samples.length > 2 && t - this.samples[0]!.t > 100) this.samples.shift();
-  }
-
-  reset(): void {
-    this.samples = [];
-  }
-
-  /** Velocity in logical pixels per second; zero without two samples apart in time. */
-  velocity(): { x: number; y: number } {
-    const first = this.samples[0];
-    const last = this.samples[this.samples.length - 1];
-    if (!first || !last || last.t - first.t <= 0) return { x: 0, y: 0 };
-    const dt = (last.t - first.t) / 1000;
-    return { x: (last.x - first.x) / dt, y: (last.y - first.y) / dt };
-  }
-}

@@ -9,13 +9,11 @@
  * stay its own.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { clamp, cubic, tween, VelocityTracker, type Tween } from './curves.ts';
+import { clamp, cubic, tween, type Tween } from './curves.ts';
 import { TabController, useTabControllerState } from './tab_controller.ts';
 import styles from './tab_bar_view.module.css';
-import { addDragGesture } from './drag_listeners.ts';
-
-/** Movement before a drag is known to be sideways or not (px). */
-const SLOP = 8;
+import { attachDragRecognizer } from './drag_listeners.ts';
+import { DragRecognizer } from './drag_recognizer.ts';
 /** A release faster than this (px/s) goes on to the neighbour in its direction. */
 const FLING_VELOCITY = 300;
 const SETTLE_MS = 250;
@@ -75,58 +73,13 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
     const root = rootRef.current;
     if (!root) return;
     let settle: Tween | undefined;
-    let tracking = false;
-    let decided: 'none' | 'h' | 'v' = 'none';
-    let startX = 0;
-    let startY = 0;
+    /** A press stopped a settle: it settles again should the press not become a drag. */
+    let held = false;
     let startValue = 0;
-    let dragged = false;
-    const velocity = new VelocityTracker();
 
-    const ignored = (target: EventTarget | null) => target instanceof Element && target.closest('[data-no-tab-swipe]') !== null;
-
-    const begin = (x: number, y: number, target: EventTarget | null) => {
-      if (controller.indexIsChanging || ignored(target)) return;
-      settle?.stop();
-      tracking = true;
-      decided = 'none';
-      dragged = false;
-      startX = x;
-      startY = y;
-      startValue = controller.value;
-      velocity.reset();
-      velocity.add(x, y);
-    };
-
-    /** Returns whether the move is a sideways drag of the view. */
-    const move = (x: number, y: number): boolean => {
-      if (!tracking) return false;
-      const dx = x - startX;
-      const dy = y - startY;
-      if (decided === 'none') {
-        if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) decided = 'h';
-        else if (Math.abs(dy) > SLOP) decided = 'v';
-        else return false;
-      }
-      if (decided === 'v') {
-        tracking = false;
-        return false;
-      }
-      dragged = true;
-      velocity.add(x, y);
-      const width = root.clientWidth || 1;
-      const page = clamp(startValue - dx / width, 0, count - 1);
-      if (Math.abs(page - controller.index) > 1) controller.index = Math.round(page);
-      controller.offset = page - controller.index;
-      return true;
-    };
-
-    const end = () => {
-      if (!tracking) return;
-      tracking = false;
-      if (decided !== 'h') return;
+    const settleTo = (velocityX: number) => {
       const from = controller.value;
-      const target = settleTarget(from, velocity.velocity().x, root.clientWidth, count);
+      const target = settleTarget(from, velocityX, root.clientWidth, count);
       settle = tween({
         from,
         to: target,
@@ -142,22 +95,42 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
       });
     };
 
-    // The click that ends a mouse drag is not a tap on the content under it.
-    const endsDrag = () => {
-      if (!dragged) return false;
-      dragged = false;
-      return true;
-    };
+    const ignored = (target: unknown) => target instanceof Element && target.closest('[data-no-tab-swipe]') !== null;
+    const recognizer = new DragRecognizer(
+      {
+        accept: ({ target }) => {
+          if (controller.indexIsChanging || ignored(target)) return false;
+          // The finger catches a settling view where it is.
+          held = settle !== undefined;
+          settle?.stop();
+          settle = undefined;
+          startValue = controller.value;
+          return true;
+        },
+        update: ({ dx }) => {
+          const width = root.clientWidth || 1;
+          const page = clamp(startValue - dx / width, 0, count - 1);
+          if (Math.abs(page - controller.index) > 1) controller.index = Math.round(page);
+          controller.offset = page - controller.index;
+        },
+        end: ({ velocityX }) => settleTo(velocityX),
+        giveUp: () => {
+          if (held && !controller.indexIsChanging) settleTo(0);
+          held = false;
+        },
+      },
+      { direction: 'horizontal' },
+    );
     // A tap on the strip takes over from a settling drag.
     const offIndex = controller.addListener(() => {
       if (controller.indexIsChanging) settle?.stop();
     });
 
-    const removeDragListeners = addDragGesture(root, { begin, move, end, endsDrag, multiTouch: end });
+    const detach = attachDragRecognizer(root, recognizer);
     return () => {
       settle?.stop();
       offIndex();
-      removeDragListeners();
+      detach();
     };
   }, [controller, count]);
 

@@ -120,6 +120,35 @@ describe('ScaleTabBar with TabBarView', () => {
     expect(drawnScales()).toEqual([1, 1.25, 1]);
   });
 
+  it('catches a settling view on a press and settles it again when the press is only a tap', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] });
+    let controller!: TabController;
+    render(<Home onController={(c) => (controller = c)} />);
+    const view = screen.getByTestId('tab-bar-view');
+    Object.defineProperty(view, 'clientWidth', { value: 400 });
+    fireEvent.pointerDown(view, { pointerType: 'mouse', button: 0, buttons: 1, clientX: 300, clientY: 100 });
+    fireEvent.pointerMove(view, { pointerType: 'mouse', buttons: 1, clientX: 60, clientY: 100 });
+    fireEvent.pointerUp(view, { pointerType: 'mouse', button: 0, clientX: 60, clientY: 100 });
+    await act(async () => {
+      vi.advanceTimersByTime(80);
+    });
+    const caught = controller.value;
+    expect(caught).toBeGreaterThan(0.6);
+    expect(caught).toBeLessThan(1);
+
+    fireEvent.pointerDown(view, { pointerType: 'mouse', button: 0, buttons: 1, clientX: 200, clientY: 100 });
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(controller.value).toBe(caught);
+    fireEvent.pointerUp(view, { pointerType: 'mouse', button: 0, clientX: 200, clientY: 100 });
+    await act(async () => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(controller.value).toBe(1);
+    expect(controller.index).toBe(1);
+  });
+
   it('animates a tap two tabs away without creating the tab between', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] });
     created.length = 0;

@@ -6,8 +6,8 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { LeftPage } from '../../left/letf.tsx';
-import { addDragGesture } from '../../../widgets/drag_listeners.ts';
-import { VelocityTracker } from '../../../widgets/curves.ts';
+import { attachDragRecognizer } from '../../../widgets/drag_listeners.ts';
+import { DragRecognizer } from '../../../widgets/drag_recognizer.ts';
 import { useRouteEntry } from '../../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import styles from './drawer.module.css';
@@ -16,8 +16,6 @@ import styles from './drawer.module.css';
 export const DRAWER_SLIDE_MS = 250;
 /** Barrier opacity with the drawer fully open. */
 const BARRIER_OPACITY = 0.54;
-/** Movement before a press counts as a drag, px. */
-const DRAG_SLOP = 8;
 /** Release speed that decides by direction alone, px/s. */
 const FLING_VELOCITY = 365;
 
@@ -54,66 +52,25 @@ function DrawerPopup({ children }: { children: ReactNode }) {
   useEffect(() => {
     const root = rootRef.current;
     if (!root || !entry) return;
-    let tracking = false;
-    let dragging = false;
-    let startX = 0;
-    let startY = 0;
-    let dragged = 0;
-    let lastX = 0;
-    let lastY = 0;
-    const velocity = new VelocityTracker();
     const width = () => panelRef.current?.offsetWidth ?? 0;
-
-    const begin = (x: number, y: number) => {
-      if (entry.status !== 'active') return;
-      tracking = true;
-      dragging = false;
-      startX = x;
-      startY = y;
-      velocity.reset();
-      velocity.add(x, y);
-    };
-    const move = (x: number, y: number): boolean => {
-      if (!tracking) return false;
-      if (!dragging) {
-        const dx = Math.abs(x - startX);
-        if (Math.max(dx, Math.abs(y - startY)) < DRAG_SLOP) return false;
-        // A mostly vertical move is not the drawer's.
-        if (dx < Math.abs(y - startY)) {
-          tracking = false;
-          return false;
-        }
+    let dragged = 0;
+    const recognizer = new DragRecognizer(
+      {
+        accept: () => entry.status === 'active',
         // Measured from the press, so the drawer stays under the finger.
-        dragging = true;
-      }
-      lastX = x;
-      lastY = y;
-      velocity.add(x, y);
-      dragged = Math.max(-width(), Math.min(0, x - startX));
-      setOffset(dragged);
-      return true;
-    };
-    const end = () => {
-      if (!tracking) return;
-      tracking = false;
-      if (!dragging) return;
-      // The release is a sample too: a pointer held still before it has no speed left.
-      velocity.add(lastX, lastY);
-      if (entry.status === 'active' && closesOnRelease(dragged, width(), velocity.velocity().x)) {
-        // The exit slides on from where the finger left it.
-        void NavigatorUtils.pop();
-      } else {
-        setOffset(undefined);
-      }
-    };
-
-    // The click that ends a drag is neither a tap on an entry nor on the barrier.
-    const endsDrag = () => {
-      if (!dragging) return false;
-      dragging = false;
-      return true;
-    };
-    return addDragGesture(root, { begin, move, end, endsDrag });
+        update: ({ dx }) => {
+          dragged = Math.max(-width(), Math.min(0, dx));
+          setOffset(dragged);
+        },
+        end: ({ velocityX }) => {
+          // The exit slides on from where the finger left it.
+          if (entry.status === 'active' && closesOnRelease(dragged, width(), velocityX)) void NavigatorUtils.pop();
+          else setOffset(undefined);
+        },
+      },
+      { direction: 'horizontal' },
+    );
+    return attachDragRecognizer(root, recognizer);
   }, [entry]);
 
   const dragStyle =

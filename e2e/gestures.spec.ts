@@ -1,0 +1,44 @@
+import { test, expect, type Page } from './fixtures.ts';
+
+/**
+ * A touch drag through the browser's own input pipeline, one move every `everyMs` of event
+ * time (the events carry their times, so the test does not wait them out), lifted `liftMs`
+ * after the last move.
+ */
+async function touchTrack(page: Page, x: number, y: number, dy: number, moves: number, everyMs: number, liftMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const at = (ms: number) => start + ms / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }], timestamp: at(0) });
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / moves, id: 1 }], timestamp: at(i * everyMs) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(moves * everyMs + liftMs) });
+  await cdp.detach();
+}
+
+test.describe('touch gestures', () => {
+  test.beforeEach(async ({ control }) => {
+    await control('bulletin', { on: false });
+  });
+
+  test('the filter sheet flung down at 800 px/s with touch moves 50 ms apart closes; held still, it returns', async ({ page, openClient }) => {
+    await openClient();
+    const sheet = page.getByRole('dialog', { name: '筛选' });
+    const panel = sheet.getByText('流媒体平台');
+    const fullyOpen = async () => expect(page.getByTestId('modal-bottom-sheet-content')).toHaveAttribute('style', /translateY\(0px\)/);
+    for (const [liftMs, closes] of [[150, false], [20, true]] as const) {
+      await page.getByTestId('home-filter').click();
+      await fullyOpen();
+      const box = (await panel.boundingBox())!;
+      // 160 px in 200 ms: too short a pull to close by position alone.
+      await touchTrack(page, box.x + 20, box.y + 10, 160, 4, 50, liftMs);
+      if (closes) await expect(sheet).toHaveCount(0);
+      else {
+        await fullyOpen();
+        await sheet.getByText('取消').click();
+        await expect(sheet).toHaveCount(0);
+      }
+    }
+  });
+});

@@ -41,4 +41,23 @@ test.describe('touch gestures', () => {
       }
     }
   });
+
+  test('a finger held on a poster card washes the card within its rounded corners; a cancelled touch takes the wash away', async ({ page, openClient }) => {
+    await openClient();
+    const card = page.getByTestId('movie-item').first();
+    await expect(card).toBeVisible();
+    const box = (await card.boundingBox())!;
+    const ink = () =>
+      card.evaluate((el) => {
+        const after = getComputedStyle(el.parentElement!, '::after');
+        return { opacity: after.opacity, radius: after.borderRadius, width: after.width, height: after.height };
+      });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 40, id: 1 }] });
+    await expect.poll(ink).toEqual({ opacity: '1', radius: '8px', width: `${box.width}px`, height: `${box.height}px` });
+    await page.screenshot({ path: 'test-results/screens/poster_card_pressed.png', clip: { x: 0, y: box.y - 8, width: 390, height: box.height + 16 } });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await expect.poll(async () => (await ink()).opacity).toBe('0');
+    await cdp.detach();
+  });
 });

@@ -4,6 +4,7 @@
  * answers on purpose (cut bodies, ignored ranges, failing statuses, slow streams).
  */
 import { createReadStream, promises as fs } from 'node:fs';
+import { pipeline } from 'node:stream/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -171,37 +172,49 @@ async function serveMedia(app: StandInApp, faults: MediaFaults, req: IncomingMes
   await sendBytes(res, file, start, end, limit, slow);
 }
 
-/** Streams [start, end] of `file`; after `limit` bytes the connection is dropped mid-body. */
+/**
+ * Streams [start, end] of `file`; after `limit` bytes the connection is dropped mid-body.
+ * Settles, with its file closed, however the client goes away.
+ */
 async function sendBytes(res: ServerResponse, file: string, start: number, end: number, limit: number, slow: SlowRule | undefined): Promise<void> {
   const last = Math.min(end, start + limit - 1);
   const cutShort = last < end;
   if (!slow && !cutShort) {
-    const stream = createReadStream(file, { start, end });
-    stream.on('error', () => res.destroy());
-    stream.pipe(res);
+    // pipeline closes the file when the answer ends early, which pipe() never does.
+    await pipeline(createReadStream(file, { start, end }), res).catch(() => res.destroy());
     return;
   }
   const step = slow?.chunk ?? 64 * 1024;
+  const gone = closedSignal(res);
   const handle = await fs.open(file, 'r');
-  let closed = false;
-  res.on('close', () => {
-    closed = true;
-  });
   try {
     res.flushHeaders();
-    for (let pos = start; pos <= last && !closed; pos += step) {
+    for (let pos = start; pos <= last && !gone.closed; pos += step) {
       const length = Math.min(step, last - pos + 1);
       const buffer = Buffer.alloc(length);
       await handle.read(buffer, 0, length, pos);
-      // Wait until the bytes left this process, so a cut right after still delivers them.
-      await new Promise<void>((resolve) => res.write(buffer, () => resolve()));
-      if (slow) await new Promise((resolve) => setTimeout(resolve, slow.delayMs));
+      // Wait until the bytes left this process, so a cut right after still delivers them;
+      // a write the closing socket drops never calls back, so the close ends the wait too.
+      await Promise.race([new Promise<void>((resolve) => res.write(buffer, () => resolve())), gone.promise]);
+      if (slow && !gone.closed) await Promise.race([new Promise((resolve) => setTimeout(resolve, slow.delayMs)), gone.promise]);
     }
   } finally {
     await handle.close();
   }
   if (cutShort) res.destroy();
   else res.end();
+}
+
+/** Whether, and a promise of when, the answer's connection closed. */
+function closedSignal(res: ServerResponse): { readonly closed: boolean; promise: Promise<void> } {
+  let closed = res.destroyed;
+  const promise = closed ? Promise.resolve() : new Promise<void>((resolve) => res.once('close', () => ((closed = true), resolve())));
+  return {
+    get closed() {
+      return closed;
+    },
+    promise,
+  };
 }
 
 function answer(res: ServerResponse, status: number): void {

@@ -5,9 +5,11 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 
 const standInPort = Number(process.env.STANDIN_PORT ?? 8081);
+const vitePort = Number(process.env.PORT ?? 5173);
 const target = `http://localhost:${standInPort}`;
 const standIn = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  env: { ...process.env, PORT: String(standInPort) },
+  // Addresses in answers point at the dev server, which passes them through.
+  env: { STANDIN_PUBLIC_URL: `http://localhost:${vitePort}`, ...process.env, PORT: String(standInPort) },
   stdio: 'inherit',
 });
 
@@ -16,7 +18,7 @@ const servicePrefixes = ['/api', '/comm', '/media', '/images', '/uploads', '/ana
 const proxy = Object.fromEntries(servicePrefixes.map((prefix) => [prefix, { target, changeOrigin: false }]));
 proxy['/websocket'] = { target: target.replace('http', 'ws'), ws: true };
 
-const vite = await createServer({ server: { port: Number(process.env.PORT ?? 5173), proxy } });
+const vite = await createServer({ server: { port: vitePort, strictPort: true, proxy } });
 await vite.listen();
 vite.printUrls();
 

@@ -27,6 +27,8 @@ export async function createStandIn(settings: Partial<StandInSettings> = {}, opt
       testControls: settings.testControls ?? false,
       smsCode: settings.smsCode,
       distDir: settings.distDir ?? 'dist',
+      publicUrl: settings.publicUrl,
+      maxBodyBytes: settings.maxBodyBytes,
     },
     options.wsIntervalMs,
   );

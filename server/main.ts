@@ -1,7 +1,9 @@
 /**
  * Starts the stand-in service from the environment:
  *   PORT (default 8080, 0 = a free port), STANDIN_TEST_CONTROLS ("1" turns on /__test/),
- *   STANDIN_SMS_CODE (a fixed SMS code), STANDIN_DIST (the built client, default dist/).
+ *   STANDIN_SMS_CODE (a fixed SMS code), STANDIN_DIST (the built client, default dist/),
+ *   STANDIN_PUBLIC_URL (where clients reach it, for addresses in answers; default
+ *   http://localhost:<port>).
  * Prints "listening on http://localhost:<port>" once it accepts connections.
  */
 import { resolve } from 'node:path';
@@ -19,6 +21,7 @@ const standIn = await createStandIn({
   testControls: process.env.STANDIN_TEST_CONTROLS === '1',
   smsCode: process.env.STANDIN_SMS_CODE || undefined,
   distDir: resolve(process.env.STANDIN_DIST || 'dist'),
+  publicUrl: process.env.STANDIN_PUBLIC_URL?.trim() || undefined,
 });
 console.log(`listening on ${standIn.url}`);
 

@@ -1,5 +1,7 @@
 import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -194,4 +196,91 @@ it('the websocket delivers ws/send texts and records every answer', async () => 
   } finally {
     ws.close();
   }
+});
+
+/** Writes `head` on a bare connection and answers everything the service sent until it closed. */
+function rawExchange(url: string, head: string): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), 'localhost', () => socket.write(head));
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+  });
+}
+
+describe('a hostile peer', () => {
+  it('costs an unparsable websocket upgrade its socket, and the next request is answered', async () => {
+    const head =
+      'GET http://[ HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';
+    expect(await rawExchange(standIn.url, head)).toBe('');
+    const envelope = await envelopeOf(await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 1 })));
+    expect(envelope.code).toBe(0);
+  });
+
+  it('gets its 413 with "Connection: close" for a body over the limit, not a reset', async () => {
+    const small = await createStandIn({ port: 0, testControls: true, distDir: dist, maxBodyBytes: 64 * 1024 });
+    small.app.api('/api/v2/test/echo', () => ({}));
+    try {
+      for (const path of ['/api/v2/test/echo', '/__test/reset', '/analytics']) {
+        const answer = await new Promise<{ status?: number; connection?: string; text: string }>((resolve, reject) => {
+          const req = request(`${small.url}${path}`, { method: 'POST', headers: { 'content-type': 'text/plain' } }, (res) => {
+            let text = '';
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode, connection: res.headers.connection, text }));
+          });
+          req.on('error', reject);
+          // Sent in pieces, as a real upload arrives, well past the limit.
+          for (let i = 0; i < 16; i++) req.write(Buffer.alloc(32 * 1024, 65));
+          req.end();
+        });
+        expect(answer).toEqual({ status: 413, connection: 'close', text: 'Payload Too Large' });
+      }
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('cannot choose the addresses in answers with its Host header', async () => {
+    const sent = clientRequest({});
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = request(`${standIn.url}/api/v2/test/echo`, { method: 'POST', headers: { ...sent.headers, host: 'evil.example' } }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      req.end(sent.body);
+    });
+    const text = answer.replace(/["\\]/g, '');
+    const envelope = JSON.parse(decryptText(text.slice(0, -16), text.slice(-16))) as { object: { baseUrl: string } };
+    expect(envelope.object.baseUrl).toBe(standIn.url);
+  });
+
+  it('takes the service\'s own address from its setting', async () => {
+    const behind = await createStandIn({ port: 0, distDir: dist, publicUrl: 'https://films.example/' });
+    try {
+      behind.app.api('/api/v2/test/echo', (ctx) => ({ baseUrl: ctx.baseUrl }));
+      const envelope = await envelopeOf(await fetch(`${behind.url}/api/v2/test/echo`, clientRequest({})));
+      expect(envelope.object).toEqual({ baseUrl: 'https://films.example' });
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('leaves nothing in memory without the test controls, however many requests come', async () => {
+    const plain = await createStandIn({ port: 0, testControls: false, distDir: dist });
+    try {
+      plain.app.api('/api/v2/test/echo', () => ({}));
+      for (let i = 0; i < 5; i++) {
+        await fetch(`${plain.url}/api/v2/test/echo`, clientRequest({ blob: 'x'.repeat(100_000) }));
+        await fetch(`${plain.url}/analytics`, { method: 'POST', body: '[{"name":"openApp"}]' });
+      }
+      expect((plain.app as unknown as { records: Map<string, unknown[]> }).records.size).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
 });

@@ -22,7 +22,10 @@ import {
 import { StandInSocket, WEBSOCKET_PATH } from './websocket.ts';
 
 const CONTROL_PREFIX = '/__test/';
-const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/** The largest request body taken, in bytes, unless the settings give another. */
+export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/** How long the rest of a refused body is read and dropped before the socket is cut, in milliseconds. */
+const LINGER_MS = 5000;
 
 interface Route {
   method: RouteMethod;
@@ -32,22 +35,58 @@ interface Route {
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * Reads the whole body, up to `limit` bytes. Past it the promise fails with `BodyTooLarge`
+ * while the rest of the body is still read and dropped, so that the answer can be sent.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] | undefined = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
+      if (!chunks) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
+        chunks = undefined;
         reject(new BodyTooLarge('body too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (chunks) resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
+}
+
+/**
+ * Answers 413 and closes the connection once the client has sent the rest of its body:
+ * a socket closed with unread bytes is reset, and the client would see that instead of
+ * the answer. A client still sending after `LINGER_MS` is cut off.
+ */
+function sendTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  const text = 'Payload Too Large';
+  res.writeHead(413, {
+    'content-type': 'text/plain; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    connection: 'close',
+  });
+  res.write(text);
+  const cut = setTimeout(() => {
+    res.end();
+    req.destroy();
+  }, LINGER_MS);
+  const finish = () => {
+    clearTimeout(cut);
+    res.end();
+  };
+  if (req.readableEnded) finish();
+  else {
+    req.once('end', finish);
+    req.once('error', finish);
+  }
+  res.once('close', () => clearTimeout(cut));
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
@@ -70,6 +109,15 @@ function sendEnvelope(res: ServerResponse, envelope: { code: string | number; me
   res.end(encodeAnswer(envelope));
 }
 
+/** The path of a request target; undefined when it does not parse (`http://[`). */
+function pathOf(target: string | undefined): string | undefined {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    return undefined;
+  }
+}
+
 function matchesPrefix(pathname: string, prefix: string): boolean {
   if (prefix.endsWith('/')) return pathname.startsWith(prefix);
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
@@ -89,6 +137,8 @@ export class StandInCore implements StandInApp {
   /** Injected delays per path, in milliseconds. */
   private readonly holds = new Map<string, number>();
   private readonly socket: StandInSocket;
+  /** Where clients reach the service, for absolute addresses in answers; known once listening. */
+  private baseUrl = '';
 
   constructor(
     readonly settings: StandInSettings,
@@ -97,17 +147,27 @@ export class StandInCore implements StandInApp {
     this.socket = new StandInSocket((kind, value) => this.record(kind, value), wsIntervalMs);
     this.server = createServer((req, res) => {
       this.dispatch(req, res).catch((error: unknown) => {
+        if (error instanceof BodyTooLarge && !res.headersSent) {
+          sendTooLarge(req, res);
+          return;
+        }
         console.error('stand-in: request failed', error);
         if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
         else res.destroy();
       });
     });
     this.server.on('upgrade', (req, socket, head) => {
-      const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+      // Whatever a peer sends must cost it only its own socket, never the process.
+      socket.on('error', () => socket.destroy());
+      const pathname = pathOf(req.url);
       if (pathname === WEBSOCKET_PATH) this.socket.handleUpgrade(req, socket, head);
       else socket.destroy();
     });
     this.registerBuiltIns();
+  }
+
+  private get maxBodyBytes(): number {
+    return this.settings.maxBodyBytes ?? MAX_BODY_BYTES;
   }
 
   api(path: string, handler: ApiHandler): void {
@@ -128,7 +188,9 @@ export class StandInCore implements StandInApp {
     this.resetHandlers.push(fn);
   }
 
+  /** Only the test controls read records: without them nothing is kept, however long the service runs. */
   record(kind: string, value: unknown): void {
+    if (!this.settings.testControls) return;
     let list = this.records.get(kind);
     if (!list) this.records.set(kind, (list = []));
     list.push(value);
@@ -142,7 +204,9 @@ export class StandInCore implements StandInApp {
         resolve();
       });
     });
-    return (this.server.address() as AddressInfo).port;
+    const port = (this.server.address() as AddressInfo).port;
+    this.baseUrl = (this.settings.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
+    return port;
   }
 
   async close(): Promise<void> {
@@ -179,7 +243,7 @@ export class StandInCore implements StandInApp {
     this.control('ws/send', (body: { text?: string }) => ({ sent: this.socket.send(String(body?.text ?? '')) }));
 
     this.route('POST', '/analytics', async (req, res) => {
-      const events = parseAnalytics(await readBody(req));
+      const events = parseAnalytics(await readBody(req, this.maxBodyBytes));
       if (!events) {
         sendText(res, 400, 'Bad Request');
         return;
@@ -190,7 +254,14 @@ export class StandInCore implements StandInApp {
   }
 
   private async dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      req.resume();
+      sendText(res, 400, 'Bad Request');
+      return;
+    }
     const method = (req.method ?? 'GET').toUpperCase();
 
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
@@ -239,7 +310,7 @@ export class StandInCore implements StandInApp {
       sendText(res, 404, 'Not Found');
       return;
     }
-    const raw = (await readBody(req)).toString('utf8');
+    const raw = (await readBody(req, this.maxBodyBytes)).toString('utf8');
     let body: unknown;
     try {
       body = raw.trim() === '' ? {} : JSON.parse(raw);
@@ -256,16 +327,7 @@ export class StandInCore implements StandInApp {
 
   private async handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
-    let raw: Buffer;
-    try {
-      raw = await readBody(req);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) {
-        sendText(res, 413, 'Payload Too Large');
-        return;
-      }
-      throw error;
-    }
+    const raw = await readBody(req, this.maxBodyBytes);
     const h = commonHeaders(req.headers);
     let fields: Record<string, unknown>;
     let files: ApiContext['files'] = [];
@@ -303,7 +365,8 @@ export class StandInCore implements StandInApp {
       deviceId: h.deviceId,
       platform: h.platform,
       version: h.version,
-      baseUrl: `http://${req.headers.host ?? `localhost:${(this.server.address() as AddressInfo).port}`}`,
+      // Never the Host header: a peer must not choose the addresses other clients are sent.
+      baseUrl: this.baseUrl,
     };
     const handler = this.apis.get(path)!;
     let object: unknown;

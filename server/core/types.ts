@@ -13,6 +13,13 @@ export interface StandInSettings {
   smsCode?: string;
   /** Folder of the built client, served with an SPA fallback. */
   distDir: string;
+  /**
+   * Where clients reach the service ("http://host:port", no trailing slash), for the absolute
+   * addresses in answers; "http://localhost:<port>" when absent.
+   */
+  publicUrl?: string;
+  /** The largest request body taken, in bytes; a larger one is answered 413. */
+  maxBodyBytes?: number;
 }
 
 /** One file part of a multipart request. */
@@ -40,7 +47,7 @@ export interface ApiContext {
   deviceId: string;
   platform: string;
   version: string;
-  /** "http://host:port" as the client reached it, for absolute addresses in answers. */
+  /** The service's own address ("http://host:port"), for absolute addresses in answers. */
   baseUrl: string;
 }
 

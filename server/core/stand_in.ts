@@ -136,6 +136,8 @@ export class StandInCore implements StandInApp {
   private readonly failures = new Map<string, { count: number; status: number }>();
   /** Injected delays per path, in milliseconds. */
   private readonly holds = new Map<string, number>();
+  /** Injected answers: the next `count` requests of a path get this result object or raw text. */
+  private readonly canned = new Map<string, { count: number; object?: unknown; raw?: string }>();
   private readonly socket: StandInSocket;
   /** Where clients reach the service, for absolute addresses in answers; known once listening. */
   private baseUrl = '';
@@ -223,6 +225,7 @@ export class StandInCore implements StandInApp {
       this.records.clear();
       this.failures.clear();
       this.holds.clear();
+      this.canned.clear();
       return { ok: true };
     });
     this.control('recorded', (body: { kind?: string }) => {
@@ -238,6 +241,12 @@ export class StandInCore implements StandInApp {
       if (typeof body?.path !== 'string') throw new Error('hold needs a path');
       if (!body.ms) this.holds.delete(body.path);
       else this.holds.set(body.path, body.ms);
+      return { ok: true };
+    });
+    this.control('answer', (body: { path: string; count?: number; object?: unknown; raw?: unknown }) => {
+      if (typeof body?.path !== 'string') throw new Error('answer needs a path');
+      if (body.raw !== undefined && typeof body.raw !== 'string') throw new Error('answer raw must be text');
+      this.canned.set(body.path, { count: body.count ?? 1, object: body.object, raw: body.raw });
       return { ok: true };
     });
     this.control('ws/send', (body: { text?: string }) => ({ sent: this.socket.send(String(body?.text ?? '')) }));
@@ -277,6 +286,16 @@ export class StandInCore implements StandInApp {
       if (failure.count === 0) this.failures.delete(url.pathname);
       req.resume();
       sendText(res, failure.status, `Injected failure ${failure.status}`);
+      return;
+    }
+
+    const canned = this.canned.get(url.pathname);
+    if (canned && method === 'POST') {
+      canned.count -= 1;
+      if (canned.count <= 0) this.canned.delete(url.pathname);
+      req.resume();
+      if (canned.raw !== undefined) sendText(res, 200, canned.raw);
+      else sendEnvelope(res, { code: 0, message: 'success', object: canned.object ?? null });
       return;
     }
 

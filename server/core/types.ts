@@ -66,7 +66,12 @@ export interface StandInApp {
   settings: StandInSettings;
   /** Registers an API path (full path, e.g. `ApiPaths.userLogin`); a later call for the same path replaces the earlier handler. */
   api(path: string, handler: ApiHandler): void;
-  /** POST /__test/<name>, only when `settings.testControls`; a later call for the same name replaces the earlier one. */
+  /**
+   * POST /__test/<name>, only when `settings.testControls`; a later call for the same name
+   * replaces the earlier one. The core's own: reset, recorded {kind}, fail {path, count,
+   * status}, hold {path, ms}, answer {path, count, object | raw} (the next answers of a path:
+   * a success envelope of `object`, or the text `raw` as a status-200 body), ws/send {text}.
+   */
   control(name: string, handler: ControlHandler): void;
   /**
    * Plain HTTP under a path prefix (media, images, html pages). The longest matching prefix

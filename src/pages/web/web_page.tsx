@@ -3,6 +3,7 @@
  * it. The address is checked by whoever opens it; the frame is sandboxed all the same, since
  * the pages shown are not ours.
  */
+import { getServingOrigin } from '../../utils/config/settings.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import styles from './web_page.module.css';
 
@@ -25,10 +26,6 @@ export function frameSandbox(url: string, clientOrigin: string | undefined): str
   return `${SANDBOX} allow-same-origin`;
 }
 
-function clientOrigin(): string | undefined {
-  return (globalThis as { location?: { origin?: string } }).location?.origin;
-}
-
 export function WebPage({ url }: { url: string }) {
   return (
     <div className={styles.page} data-page="web">
@@ -37,7 +34,7 @@ export function WebPage({ url }: { url: string }) {
           ✕
         </button>
       </div>
-      <iframe className={styles.frame} src={url} title={url} sandbox={frameSandbox(url, clientOrigin())} referrerPolicy="no-referrer" />
+      <iframe className={styles.frame} src={url} title={url} sandbox={frameSandbox(url, getServingOrigin())} referrerPolicy="no-referrer" />
     </div>
   );
 }

@@ -91,6 +91,11 @@ export function setServingOrigin(origin: string): void {
   servingOrigin = origin;
 }
 
+/** The origin that served the client, as the entry point gave it; undefined before that. */
+export function getServingOrigin(): string | undefined {
+  return servingOrigin;
+}
+
 /** Tests only: back to the build's values. */
 export function resetSettings(): void {
   overrides = {};

@@ -152,16 +152,17 @@ test.describe('home screen', () => {
     ]);
   });
 
-  test('the app bar: search and, signed out, history ask for their screens', async ({ page, openClient }) => {
+  test('the app bar: signed out, history asks for its screen; search opens the search screen', async ({ page, openClient }) => {
     const asked: string[] = [];
     page.on('console', (m) => {
       const match = /No route named "([^"]+)"/.exec(m.text());
       if (match) asked.push(match[1]);
     });
     await openClient();
-    await page.getByText('搜索影片').click();
     await page.getByTestId('home-history').click();
-    await expect.poll(() => asked).toEqual(['/search', '/login']);
+    await expect.poll(() => asked).toEqual(['/login']);
+    await page.getByText('搜索影片').click();
+    await expect(page.locator('[data-route="/search"]').getByRole('textbox', { name: '搜索影片' })).toBeFocused();
   });
 
   test('favourites: "点击登录" when signed out, the user\'s favourites after signing in', async ({ page, openClient, control }) => {

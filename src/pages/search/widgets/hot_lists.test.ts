@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../../platform/preferences/fake.ts';
 import { fetchHotMovie, readHotMovieCache } from './hot_lists.ts';
-import type { Reply, Send } from './service.ts';
+import type { ApiReply, sendRequest } from '../../../provider/api_client.ts';
 
 const movie = (id: number, title: string) => ({ id, title });
 
-function setup(reply: Reply, initial: Record<string, unknown> = {}) {
+function setup(reply: ApiReply, initial: Record<string, unknown> = {}) {
   const store = new FakePreferences(initial);
   const toasts: string[] = [];
   const asked: [string, unknown][] = [];
-  const send: Send = async (path, fields) => {
+  const send: typeof sendRequest = async (path, fields) => {
     asked.push([path, fields]);
     return reply;
   };

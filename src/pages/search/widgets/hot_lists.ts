@@ -8,7 +8,7 @@ import { HotMovieModel } from '../../../models/hot_movie.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { PrefKeys } from '../../../provider/pref_keys.ts';
 import { Log } from '../../../utils/log.ts';
-import type { Send } from './service.ts';
+import type { sendRequest } from '../../../provider/api_client.ts';
 
 /** How many titles a hot list shows. */
 export const HOT_LIST_CELLS = 10;
@@ -29,7 +29,7 @@ export function readHotMovieCache(store: PreferenceStore): HotMovieModel | undef
  * Fetches the lists and stores them. Answers the new model, or undefined after toasting why
  * there is none (the caller keeps what it shows).
  */
-export async function fetchHotMovie(send: Send, store: PreferenceStore, toast: (text: string) => void): Promise<HotMovieModel | undefined> {
+export async function fetchHotMovie(send: typeof sendRequest, store: PreferenceStore, toast: (text: string) => void): Promise<HotMovieModel | undefined> {
   const reply = await send(ApiPaths.movieHotMovie);
   if (!reply.ok) {
     toast(reply.message || UNKNOWN_FAILURE_MESSAGE);

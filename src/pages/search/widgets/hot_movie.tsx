@@ -15,7 +15,7 @@ import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { TabBarView } from '../../../widgets/tab_bar_view.tsx';
 import { ScaleTabBar, useTabController } from '../../../widgets/tabbar.tsx';
 import { fetchHotMovie, HOT_LIST_CELLS, readHotMovieCache } from './hot_lists.ts';
-import { send } from './service.ts';
+import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './hot_movie.module.css';
 
 const TAB_TITLES = ['电影热搜榜', '剧集热搜榜'];
@@ -51,7 +51,7 @@ export function HotMovie() {
 
   useEffect(() => {
     let mounted = true;
-    void fetchHotMovie(send, platform('preferences'), (text) => platform('toast').showToast(text)).then((fetched) => {
+    void fetchHotMovie(sendRequest, platform('preferences'), (text) => platform('toast').showToast(text)).then((fetched) => {
       if (mounted && fetched) setModel(fetched);
     });
     return () => {

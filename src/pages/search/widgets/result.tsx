@@ -10,7 +10,7 @@ import { ColorActivityIndicator } from '../../../widgets/color_activity_indicato
 import { CustomRefresh, useCustomRefreshController } from '../../../widgets/custom_refresh.tsx';
 import { MovieItem } from '../../../widgets/movie.tsx';
 import { SearchResults } from './search_results.ts';
-import { send } from './service.ts';
+import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './result.module.css';
 
 export interface ResultState {
@@ -27,7 +27,7 @@ export function Result({ ref }: { ref?: Ref<ResultState> }) {
   const [results] = useState(
     () =>
       new SearchResults({
-        send,
+        send: sendRequest,
         paging: controller,
         toast: (text) => platform('toast').showToast(text),
         count: (name, attributes) => AppConfig._analytics?.onEvent(name, attributes),

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SearchResults, type ResultPaging } from './search_results.ts';
-import type { Reply } from './service.ts';
+import type { ApiReply } from '../../../provider/api_client.ts';
 
 /** A request the test answers when it wants to, so replies can be reordered. */
 interface Pending {
   fields: Record<string, unknown>;
-  answer(reply: Reply): Promise<void>;
+  answer(reply: ApiReply): Promise<void>;
 }
 
 /** Records what the results told the pull-to-refresh list; `phase` plays the list's state. */
@@ -32,7 +32,7 @@ class FakePaging implements ResultPaging {
 }
 
 const titles = (...names: string[]) => names.map((title, i) => ({ id: i + 1, title }));
-const ok = (result: unknown): Reply => ({ ok: true, result, message: 'success' });
+const ok = (result: unknown): ApiReply => ({ ok: true, result, message: 'success' });
 
 function setup() {
   const pending: Pending[] = [];
@@ -44,7 +44,7 @@ function setup() {
     toast: (t) => toasts.push(t),
     count: (name, attributes) => events.push([name, attributes]),
     send: (path, fields = {}) =>
-      new Promise<Reply>((resolve) => {
+      new Promise<ApiReply>((resolve) => {
         expect(path).toBe('/api/v2/movie/searchSelectMovieList');
         pending.push({
           fields,
@@ -53,7 +53,7 @@ function setup() {
       }),
   });
   /** Answers request i and lets the results take the reply in. */
-  const answer = async (i: number, reply: Reply, run: Promise<void>) => {
+  const answer = async (i: number, reply: ApiReply, run: Promise<void>) => {
     await pending[i]!.answer(reply);
     await run;
   };

@@ -13,7 +13,7 @@ import { ModelReadError } from '../../../models/json_reader.ts';
 import { MovieModel } from '../../../models/movie.ts';
 import { Log } from '../../../utils/log.ts';
 import type { CustomRefreshController } from '../../../widgets/custom_refresh_controller.ts';
-import type { Send } from './service.ts';
+import type { sendRequest } from '../../../provider/api_client.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -21,7 +21,7 @@ export const PAGE_SIZE = 20;
 export type ResultPaging = Pick<CustomRefreshController, 'isRefreshing' | 'isLoading' | 'finishRefresh' | 'finishLoad' | 'resetPaging'>;
 
 export interface SearchResultsOptions {
-  send: Send;
+  send: typeof sendRequest;
   paging: ResultPaging;
   toast(text: string): void;
   /** The analytics count event of a search. */

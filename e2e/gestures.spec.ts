@@ -55,7 +55,6 @@ test.describe('touch gestures', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + 40, id: 1 }] });
     await expect.poll(ink).toEqual({ opacity: '1', radius: '8px', width: `${box.width}px`, height: `${box.height}px` });
-    await page.screenshot({ path: 'test-results/screens/poster_card_pressed.png', clip: { x: 0, y: box.y - 8, width: 390, height: box.height + 16 } });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await expect.poll(async () => (await ink()).opacity).toBe('0');
     await cdp.detach();

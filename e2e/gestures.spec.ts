@@ -1,17 +1,18 @@
 import { test, expect, type Page } from './fixtures.ts';
+import { LIST_PATH, sentFields } from './home_fixtures.ts';
 
 /**
  * A touch drag through the browser's own input pipeline, one move every `everyMs` of event
  * time (the events carry their times, so the test does not wait them out), lifted `liftMs`
  * after the last move.
  */
-async function touchTrack(page: Page, x: number, y: number, dy: number, moves: number, everyMs: number, liftMs: number) {
+async function touchTrack(page: Page, x: number, y: number, dx: number, dy: number, moves: number, everyMs: number, liftMs: number) {
   const cdp = await page.context().newCDPSession(page);
   const start = Date.now() / 1000;
   const at = (ms: number) => start + ms / 1000;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }], timestamp: at(0) });
   for (let i = 1; i <= moves; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / moves, id: 1 }], timestamp: at(i * everyMs) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / moves, y: y + (dy * i) / moves, id: 1 }], timestamp: at(i * everyMs) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(moves * everyMs + liftMs) });
   await cdp.detach();
@@ -32,7 +33,7 @@ test.describe('touch gestures', () => {
       await fullyOpen();
       const box = (await panel.boundingBox())!;
       // 160 px in 200 ms: too short a pull to close by position alone.
-      await touchTrack(page, box.x + 20, box.y + 10, 160, 4, 50, liftMs);
+      await touchTrack(page, box.x + 20, box.y + 10, 0, 160, 4, 50, liftMs);
       if (closes) await expect(sheet).toHaveCount(0);
       else {
         await fullyOpen();
@@ -40,6 +41,22 @@ test.describe('touch gestures', () => {
         await expect(sheet).toHaveCount(0);
       }
     }
+  });
+
+  test('a finger pulls the list down to reload page 1, scrolls it natively, and swipes to the next tab', async ({ page, openClient, control }) => {
+    await openClient();
+    await expect(page.getByTestId('movie-item').first()).toBeVisible();
+    const films = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
+    await touchTrack(page, 195, 300, 0, 260, 16, 16, 0);
+    await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => f.page)).toEqual([1, 1]);
+
+    // Upward, the list is not at its bottom: the browser scrolls it, and the tab stays.
+    await touchTrack(page, 195, 700, 0, -300, 16, 16, 0);
+    await expect.poll(() => films.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await expect(page.getByRole('tab', { name: '电影' })).toHaveAttribute('aria-selected', 'true');
+
+    await touchTrack(page, 330, 500, -200, 10, 10, 16, 0);
+    await expect(page.getByRole('tab', { name: '剧集' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a finger held on a poster card washes the card within its rounded corners; a cancelled touch takes the wash away', async ({ page, openClient }) => {

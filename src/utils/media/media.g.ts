@@ -1,20 +1,33 @@
 /** Record codecs of the download box: `MediaModel` is type 1, `MediaItemModel` type 2. */
-import { RecordAdapter, fieldAs, type BinaryWriter } from '../store/index.ts';
+import { fieldsOf, TableAdapter, type FieldValues } from '../store/index.ts';
 import { MediaItemModel, MediaModel } from './media.ts';
 
-export class MediaItemModelAdapter extends RecordAdapter<MediaItemModel> {
+const item = fieldsOf<MediaItemModel>();
+const ITEM_FIELDS = item.table(item.real(0, 'duration'), item.text(1, 'name'));
+
+const media = fieldsOf<MediaModel>();
+const MEDIA_FIELDS = media.table(
+  media.int(0, 'id'),
+  media.int(1, 'albumId'),
+  media.text(2, 'title'),
+  media.text(3, 'cover'),
+  media.text(4, 'name'),
+  media.text(5, 'url'),
+  media.int(6, 'level'),
+  media.records(7, 'items', (value) => value instanceof MediaItemModel),
+  media.int(8, 'total'),
+  media.int(9, 'received'),
+  media.int(10, 'status'),
+  media.int(11, 'createdAt'),
+  media.intOrNull(12, 'updatedAt'),
+);
+
+export class MediaItemModelAdapter extends TableAdapter<MediaItemModel, FieldValues<typeof ITEM_FIELDS>> {
   readonly typeId = 2;
+  protected readonly fields = ITEM_FIELDS;
 
-  read(fields: Map<number, unknown>): MediaItemModel {
-    return new MediaItemModel({ duration: fieldAs.real(fields, 0), name: fieldAs.text(fields, 1) });
-  }
-
-  write(writer: BinaryWriter, item: MediaItemModel): void {
-    writer.fieldCount(2);
-    writer.field(0);
-    writer.real(item.duration);
-    writer.field(1);
-    writer.text(item.name);
+  protected create(values: FieldValues<typeof ITEM_FIELDS>): MediaItemModel {
+    return new MediaItemModel(values);
   }
 
   handles(value: unknown): value is MediaItemModel {
@@ -22,57 +35,12 @@ export class MediaItemModelAdapter extends RecordAdapter<MediaItemModel> {
   }
 }
 
-export class MediaModelAdapter extends RecordAdapter<MediaModel> {
+export class MediaModelAdapter extends TableAdapter<MediaModel, FieldValues<typeof MEDIA_FIELDS>> {
   readonly typeId = 1;
+  protected readonly fields = MEDIA_FIELDS;
 
-  read(fields: Map<number, unknown>): MediaModel {
-    const model = new MediaModel({
-      id: fieldAs.int(fields, 0),
-      albumId: fieldAs.int(fields, 1),
-      title: fieldAs.text(fields, 2),
-      cover: fieldAs.text(fields, 3),
-      name: fieldAs.text(fields, 4),
-      url: fieldAs.text(fields, 5),
-      level: fieldAs.int(fields, 6),
-      total: fieldAs.int(fields, 8),
-      received: fieldAs.int(fields, 9),
-      status: fieldAs.int(fields, 10),
-      createdAt: fieldAs.int(fields, 11),
-      updatedAt: fieldAs.intOrNull(fields, 12),
-    });
-    const items = fields.get(7);
-    model.items = Array.isArray(items) ? items.filter((item): item is MediaItemModel => item instanceof MediaItemModel) : null;
-    return model;
-  }
-
-  write(writer: BinaryWriter, model: MediaModel): void {
-    writer.fieldCount(13);
-    writer.field(0);
-    writer.int(model.id);
-    writer.field(1);
-    writer.int(model.albumId);
-    writer.field(2);
-    writer.text(model.title);
-    writer.field(3);
-    writer.text(model.cover);
-    writer.field(4);
-    writer.text(model.name);
-    writer.field(5);
-    writer.text(model.url);
-    writer.field(6);
-    writer.int(model.level);
-    writer.field(7);
-    writer.list(model.items, (item) => writer.record(item));
-    writer.field(8);
-    writer.int(model.total);
-    writer.field(9);
-    writer.int(model.received);
-    writer.field(10);
-    writer.int(model.status);
-    writer.field(11);
-    writer.int(model.createdAt);
-    writer.field(12);
-    writer.int(model.updatedAt);
+  protected create(values: FieldValues<typeof MEDIA_FIELDS>): MediaModel {
+    return new MediaModel(values);
   }
 
   handles(value: unknown): value is MediaModel {

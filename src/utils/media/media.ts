@@ -39,6 +39,7 @@ export interface MediaModelValues {
   status?: number;
   total?: number;
   updatedAt?: number | null;
+  items?: MediaItemModel[] | null;
 }
 
 export class MediaModel {
@@ -76,6 +77,7 @@ export class MediaModel {
     this.status = values.status ?? MediaStatus.downloading;
     this.total = values.total ?? 0;
     this.updatedAt = values.updatedAt ?? null;
+    this.items = values.items ?? null;
   }
 
   /** For log lines only. */

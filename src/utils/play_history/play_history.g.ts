@@ -1,38 +1,24 @@
 /** Record codec of the play-history box: `PlayHistoryModel` is type 4. */
-import { RecordAdapter, fieldAs, type BinaryWriter } from '../store/index.ts';
+import { fieldsOf, TableAdapter, type FieldValues } from '../store/index.ts';
 import { PlayHistoryModel } from './play_history.ts';
 
-export class PlayHistoryModelAdapter extends RecordAdapter<PlayHistoryModel> {
+const history = fieldsOf<PlayHistoryModel>();
+const FIELDS = history.table(
+  history.int(0, 'sId'),
+  history.int(1, 'id'),
+  history.int(2, 'total'),
+  history.int(3, 'seconds'),
+  history.text(4, 'title'),
+  history.text(5, 'cover'),
+  history.text(6, 'subTitle'),
+);
+
+export class PlayHistoryModelAdapter extends TableAdapter<PlayHistoryModel, FieldValues<typeof FIELDS>> {
   readonly typeId = 4;
+  protected readonly fields = FIELDS;
 
-  read(fields: Map<number, unknown>): PlayHistoryModel {
-    return new PlayHistoryModel({
-      sId: fieldAs.int(fields, 0),
-      id: fieldAs.int(fields, 1),
-      total: fieldAs.int(fields, 2),
-      seconds: fieldAs.int(fields, 3),
-      title: fieldAs.text(fields, 4),
-      cover: fieldAs.text(fields, 5),
-      subTitle: fieldAs.text(fields, 6),
-    });
-  }
-
-  write(writer: BinaryWriter, model: PlayHistoryModel): void {
-    writer.fieldCount(7);
-    writer.field(0);
-    writer.int(model.sId);
-    writer.field(1);
-    writer.int(model.id);
-    writer.field(2);
-    writer.int(model.total);
-    writer.field(3);
-    writer.int(model.seconds);
-    writer.field(4);
-    writer.text(model.title);
-    writer.field(5);
-    writer.text(model.cover);
-    writer.field(6);
-    writer.text(model.subTitle);
+  protected create(values: FieldValues<typeof FIELDS>): PlayHistoryModel {
+    return new PlayHistoryModel(values);
   }
 
   handles(value: unknown): value is PlayHistoryModel {

@@ -279,19 +279,19 @@ export class BinaryReader {
 
 /** Field helpers for codecs: a missing or mistyped field reads as the type's empty value. */
 export const fieldAs = {
-  int(fields: Map<number, unknown>, number: number): number {
+  int(fields: ReadonlyMap<number, unknown>, number: number): number {
     const value = fields.get(number);
     return typeof value === 'number' ? Math.trunc(value) : 0;
   },
-  intOrNull(fields: Map<number, unknown>, number: number): number | null {
+  intOrNull(fields: ReadonlyMap<number, unknown>, number: number): number | null {
     const value = fields.get(number);
     return typeof value === 'number' ? Math.trunc(value) : null;
   },
-  real(fields: Map<number, unknown>, number: number): number {
+  real(fields: ReadonlyMap<number, unknown>, number: number): number {
     const value = fields.get(number);
     return typeof value === 'number' ? value : 0;
   },
-  text(fields: Map<number, unknown>, number: number): string {
+  text(fields: ReadonlyMap<number, unknown>, number: number): string {
     const value = fields.get(number);
     return typeof value === 'string' ? value : '';
   },

@@ -8,7 +8,7 @@ import { MediaItemModel, MediaModel } from '../media/media.ts';
 import { MediaItemModelAdapter, MediaModelAdapter } from '../media/media.g.ts';
 import { PlayHistoryModel } from '../play_history/play_history.ts';
 import { PlayHistoryModelAdapter } from '../play_history/play_history.g.ts';
-import { boxPaths, buildFrame, RecordStoreEngine, type Box } from './index.ts';
+import { BinaryReader, boxPaths, buildFrame, fieldsOf, RecordStoreEngine, type Box } from './index.ts';
 
 const HOME = '/store';
 const hex = (data: Uint8Array) => Buffer.from(data).toString('hex');
@@ -72,6 +72,57 @@ describe('frame bytes', () => {
     expect(body).toContain('06' + '01' + '0000000000000000' + '07' + '00' + '08' + '01');
     const five = buildFrame(1, () => undefined, (w) => w.int(5));
     expect(hex(five).slice(18, 36)).toBe('01' + '0000000000001440');
+  });
+
+  it('writes whole records field by field, and reads back what it wrote', () => {
+    const adapters = [new MediaModelAdapter(), new MediaItemModelAdapter(), new PlayHistoryModelAdapter()];
+    const lookup = (id: number) => adapters.find((adapter) => adapter.typeId === id);
+    const items = [new MediaItemModel({ duration: 10, name: 's0.ts' }), new MediaItemModel({ duration: 4.170833, name: 's1.ts' })];
+    const media = new MediaModel({
+      id: 42,
+      albumId: 3,
+      title: '片名',
+      cover: 'c.jpg',
+      name: '第2集',
+      url: 'http://h/m3u8.m3u8',
+      level: 2,
+      items,
+      total: 2,
+      received: 1,
+      status: 1,
+      createdAt: 1_700_000_000_123,
+      updatedAt: 1_700_000_000_456,
+    });
+    const played = new PlayHistoryModel({ sId: 9, id: 77, total: 120, seconds: 30, title: '片名', cover: 'c.jpg', subTitle: '第1集' });
+    const cases: [number, MediaModel | PlayHistoryModel, string][] = [
+      [
+        42,
+        media,
+        'cf000000002a000000210d0001000000000000454001010000000000000840020406000000e78987e5908d0304050000' +
+          '00632e6a7067040407000000e7acac32e99b86050412000000687474703a2f2f682f6d3375382e6d3375380601000000' +
+          '0000000040070a0200000022020002000000000000244001040500000073302e7473220200026e4f90d8eeae10400104' +
+          '0500000073312e7473080100000000000000400901000000000000f03f0a01000000000000f03f0b0100b08756febc78' +
+          '420c0100809c56febc7842e8b58016',
+      ],
+      [
+        77,
+        played,
+        '5b000000004d0000002407000100000000000022400101000000000040534002010000000000005e4003010000000000' +
+          '003e40040406000000e78987e5908d050405000000632e6a7067060407000000e7acac31e99b86f5edcb00',
+      ],
+    ];
+    for (const [key, record, bytes] of cases) {
+      const frame = buildFrame(key, lookup, (w) => w.record(record));
+      expect(hex(frame)).toBe(bytes);
+      const read = new BinaryReader(frame, 9, frame.length - 4, lookup).value() as typeof record;
+      expect(read.constructor).toBe(record.constructor);
+      expect(read.toJson()).toEqual(record.toJson());
+    }
+  });
+
+  it('refuses a field table whose numbers do not run 0, 1, 2, … in order', () => {
+    const fields = fieldsOf<PlayHistoryModel>();
+    expect(() => fields.table(fields.int(0, 'sId'), fields.int(2, 'id'))).toThrow(/numbered 2, not 1/);
   });
 });
 

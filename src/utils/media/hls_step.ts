@@ -11,9 +11,6 @@ import { episodePaths } from './paths.ts';
 
 export const PARSE_FAILED = '视频解析失败, 请稍后再试';
 
-/** Segment addresses of each download, by position; rebuilt from the source after a restart. */
-const segmentAddresses = new Map<number, { url: string; addresses: string[] }>();
-
 class PlaylistUnreadable extends Error {}
 
 /** A text answer with status 200, or PlaylistUnreadable; other failures throw as they are. */
@@ -70,7 +67,7 @@ async function readPlaylist(
   const paths = episodePaths(host.root, record.id);
   const localPlaylist = initialLocalPlaylist(playlist.header);
   await host.track(record.id, () => host.files.writeFile(paths.playlist, new TextEncoder().encode(localPlaylist)));
-  segmentAddresses.set(record.id, { url: record.url, addresses });
+  host.segmentAddresses.set(record.id, { url: record.url, addresses });
   record.items = playlist.segments.map((segment) => segment.item);
   record.total = playlist.segments.length;
   await host.box.put(record.id, record);
@@ -79,14 +76,14 @@ async function readPlaylist(
 
 /** Addresses of the record's segments: kept from the playlist stage, or read again after a restart. */
 async function addressesOf(host: DownloadHost, record: MediaModel, signal: AbortSignal): Promise<string[]> {
-  const known = segmentAddresses.get(record.id);
+  const known = host.segmentAddresses.get(record.id);
   if (known && known.url === record.url && known.addresses.length === record.items?.length) return known.addresses;
   const playlist = await readSource(host, record.url, signal);
   const items = record.items ?? [];
   // Match by stored name; a source that changed since falls back to the name beside the playlist.
   const byName = new Map(playlist.segments.map((segment) => [segment.item.name, segment.address]));
   const addresses = items.map((item) => byName.get(item.name) ?? new URL(item.name, record.url).href);
-  segmentAddresses.set(record.id, { url: record.url, addresses });
+  host.segmentAddresses.set(record.id, { url: record.url, addresses });
   return addresses;
 }
 
@@ -236,9 +233,4 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
     host.stepEnded(id);
     if (retry && !signal.aborted) host.retryLater(id);
   }
-}
-
-/** Forgets the kept segment addresses of a deleted download. */
-export function forgetHls(id: number): void {
-  segmentAddresses.delete(id);
 }

@@ -3,6 +3,12 @@ import type { FileStore } from '../../platform/files/types.ts';
 import type { Box } from '../store/index.ts';
 import type { MediaModel } from './media.ts';
 
+/** The segment addresses of an HLS download, by position, as read from its source `url`. */
+export interface SegmentAddresses {
+  url: string;
+  addresses: string[];
+}
+
 export interface DownloadHost {
   readonly files: FileStore;
   readonly box: Box<MediaModel>;
@@ -10,6 +16,8 @@ export interface DownloadHost {
   readonly fetch: typeof fetch;
   /** MP4: longest wait for the answer and between two chunks of its body, milliseconds. */
   readonly receiveTimeoutMs: number;
+  /** HLS: the segment addresses of each download seen in this run; read again from the source after a restart. */
+  readonly segmentAddresses: Map<number, SegmentAddresses>;
   log(text: string): void;
   toast(text: string): void;
   /** Milliseconds since the epoch. */

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync, rmSync } from 'node:fs';
 import { createStandIn, type RunningStandIn } from '../../../server/app.ts';
 import { MEDIA_ROOT, MEDIA_SOURCES } from '../../../server/media/index.ts';
@@ -9,7 +9,8 @@ import type { ToastOverlay } from '../../platform/toast/types.ts';
 import { AppConfig } from '../config/config.ts';
 import { Log } from '../log.ts';
 import { RecordStoreEngine } from '../store/index.ts';
-import { MediaManager, UNKNOWN_FORMAT } from './mamanger.ts';
+import { ManualClock } from './clock.ts';
+import { MediaManager, UNKNOWN_FORMAT, type MediaManagerOptions } from './mamanger.ts';
 import { MediaModel, MediaStatus } from './media.ts';
 import { episodePaths } from './paths.ts';
 
@@ -46,23 +47,35 @@ function episode(id: number, url: string, cover = `${standIn.url}/cover/${id}.jp
   return new MediaModel({ albumId: 9, cover, createdAt: 1_700_000_000_000, id, level: 0, name: `第${id}集`, title: '片名', url });
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
+/** Waits on the download's own state (retries run on real, short pauses here). */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      if (!(await check())) throw new Error(`still waiting for ${what}`);
+    },
+    { timeout: 8000, interval: 10 },
+  );
 }
 
-function newManager(): MediaManager {
+function newManager(options: Partial<MediaManagerOptions> = {}): MediaManager {
   engine = new RecordStoreEngine(() => files);
   engine.init(ROOT);
-  return new MediaManager({ engine, files: () => files, retryBaseMs: 5, retryMaxMs: 40, networkPollMs: 5, receiveTimeoutMs: 2000 });
+  return new MediaManager({ engine, files: () => files, retryBaseMs: 5, retryMaxMs: 40, networkPollMs: 5, receiveTimeoutMs: 2000, ...options });
+}
+
+/** A manager whose retry pauses end only when the test fires them. */
+async function heldManager(): Promise<ManualClock> {
+  await endProcess();
+  const clock = new ManualClock();
+  manager = newManager({ clock });
+  await manager.initialize();
+  return clock;
 }
 
 /** What a process end leaves: transfers stop, the box lock goes, the files stay. */
 async function endProcess(): Promise<void> {
   manager.stopAll();
+  await manager.whenIdle();
   await engine.closeAll();
 }
 
@@ -192,20 +205,27 @@ describe('HLS downloads', () => {
     await manager.delete(1);
     await done;
     const asked = (await control('recorded', { kind: 'media' })) as unknown[];
-    await new Promise((r) => setTimeout(r, 200));
+    await manager.whenIdle();
     expect(await files.exists(episodePaths(ROOT, 1).folder)).toBe(false);
     expect(manager.get(1)).toBeUndefined();
     expect((await control('recorded', { kind: 'media' })) as unknown[]).toHaveLength(asked.length);
   });
 
   it('waits for the network to come back before retrying', async () => {
+    const clock = await heldManager();
     await control('media/fail', { path: 'hls/s0.ts', count: 1, status: 500 });
     AppConfig._connectionState = 'none';
     await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
-    await new Promise((r) => setTimeout(r, 100));
+    // The pause ends with the network still down: nothing starts, and it looks again later.
+    clock.fire();
+    await manager.whenIdle();
     expect(await requests('hls/s0.ts')).toHaveLength(1);
+    expect(clock.pending).toEqual([5]);
     AppConfig._connectionState = 'wifi';
-    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
+    clock.fire();
+    await manager.whenIdle();
+    expect(manager.get(1)!.status).toBe(MediaStatus.completed);
+    expect(await requests('hls/s0.ts')).toHaveLength(2);
   });
 
   it('restarts a downloading record at start-up at its next segment, whatever the network; not when it is known down', async () => {
@@ -218,7 +238,7 @@ describe('HLS downloads', () => {
     AppConfig._connectionState = 'none';
     manager = newManager();
     await manager.initialize();
-    await new Promise((r) => setTimeout(r, 100));
+    await manager.whenIdle();
     expect(await requests('hls/s3.ts')).toEqual([]);
     await endProcess();
 
@@ -264,7 +284,7 @@ describe('MP4 downloads', () => {
     await until(() => (manager.get(1)?.received ?? 0) > 16_000, 'some bytes');
     await manager.delete(1);
     expect(manager.get(1)).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 200));
+    await manager.whenIdle();
     expect(await files.exists(episodePaths(ROOT, 1).folder)).toBe(false);
     expect(await requests('video.mp4')).toHaveLength(1);
     expect(manager.list).toEqual([]);

@@ -8,13 +8,15 @@ import type { FileStore } from '../../platform/files/types.ts';
 import { AppConfig } from '../config/config.ts';
 import { Log } from '../log.ts';
 import { RecordStore, type Box, type RecordStoreEngine } from '../store/index.ts';
+import { systemClock, type Clock } from './clock.ts';
 import { writeCover } from './cover_step.ts';
-import { forgetHls, runHls } from './hls_step.ts';
-import type { DownloadHost } from './host.ts';
+import { runHls } from './hls_step.ts';
+import type { DownloadHost, SegmentAddresses } from './host.ts';
 import { MediaStatus, type MediaModel } from './media.ts';
 import { MediaItemModelAdapter, MediaModelAdapter } from './media.g.ts';
 import { runMp4 } from './mp4_step.ts';
 import { episodePaths } from './paths.ts';
+import { RetrySchedule } from './retry_schedule.ts';
 
 export const MEDIA_BOX = 'media';
 export const UNKNOWN_FORMAT = '未知的视频格式, 无法下载此视频';
@@ -31,6 +33,8 @@ export interface MediaManagerOptions {
   engine: RecordStoreEngine;
   files: () => FileStore;
   now: () => number;
+  /** The timers of the retry pauses. */
+  clock: Clock;
 }
 
 const defaults = (): MediaManagerOptions => ({
@@ -42,12 +46,8 @@ const defaults = (): MediaManagerOptions => ({
   engine: RecordStore,
   files: () => platform('files'),
   now: () => Date.now(),
+  clock: systemClock,
 });
-
-interface RetryState {
-  attempts: number;
-  timer?: ReturnType<typeof setTimeout>;
-}
 
 export class MediaManager {
   static _instance: MediaManager | undefined;
@@ -64,7 +64,9 @@ export class MediaManager {
 
   private readonly controllers = new Map<number, AbortController>();
   private readonly running = new Set<number>();
-  private readonly retries = new Map<number, RetryState>();
+  private readonly retries: RetrySchedule;
+  private readonly segmentAddresses = new Map<number, SegmentAddresses>();
+  private idleWaiters: (() => void)[] = [];
   /** Tracked writes by download id and lane: each lane runs its writes in order. */
   private readonly writes = new Map<number, Map<string, Promise<unknown>>>();
   /** Ids whose deletion is under way: nothing may start for them until it is done. */
@@ -73,6 +75,13 @@ export class MediaManager {
 
   constructor(options: Partial<MediaManagerOptions> = {}) {
     this.options = { ...defaults(), ...options };
+    this.retries = new RetrySchedule({
+      baseMs: this.options.retryBaseMs,
+      maxMs: this.options.retryMaxMs,
+      pollMs: this.options.networkPollMs,
+      isOffline: () => AppConfig._connectionState === 'none',
+      clock: this.options.clock,
+    });
   }
 
   /** Opens the box "media" and restarts every download still running, unless the network is known to be down. */
@@ -132,10 +141,8 @@ export class MediaManager {
     this.deleting.add(id);
     try {
       this.controllers.get(id)?.abort(new DOMException('The download was deleted', 'AbortError'));
-      const retry = this.retries.get(id);
-      clearTimeout(retry?.timer);
-      this.retries.delete(id);
-      forgetHls(id);
+      this.retries.cancel(id);
+      this.segmentAddresses.delete(id);
       await Promise.all([...(this.writes.get(id)?.values() ?? [])]);
       const folder = episodePaths(this._rootPath, id).folder;
       const files = this.options.files();
@@ -165,8 +172,27 @@ export class MediaManager {
   stopAll(): void {
     for (const controller of this.controllers.values()) controller.abort(new DOMException('Stopped', 'AbortError'));
     this.controllers.clear();
-    for (const retry of this.retries.values()) clearTimeout(retry.timer);
-    this.retries.clear();
+    this.retries.cancelAll();
+  }
+
+  /**
+   * Resolves once no video step runs and no file write of a download is pending (tests and
+   * shutdown). A retry waiting for its pause does not count: it runs on the options' clock.
+   */
+  whenIdle(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private isIdle(): boolean {
+    return this.running.size === 0 && this.writes.size === 0;
+  }
+
+  private checkIdle(): void {
+    if (!this.isIdle()) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   async _writeCover(model: MediaModel): Promise<void> {
@@ -212,29 +238,16 @@ export class MediaManager {
       if (now?.get(lane) !== settled) return;
       now.delete(lane);
       if (now.size === 0) this.writes.delete(id);
+      this.checkIdle();
     });
     return run;
   }
 
   private retryLater(id: number): void {
-    const signal = this.signal(id);
-    const state = this.retries.get(id) ?? { attempts: 0 };
-    this.retries.set(id, state);
-    clearTimeout(state.timer);
-    const pause = Math.min(this.options.retryBaseMs * 2 ** state.attempts, this.options.retryMaxMs);
-    state.attempts++;
-    const again = () => {
-      state.timer = undefined;
-      if (signal.aborted) return;
-      if (AppConfig._connectionState === 'none') {
-        // Wait for the network instead of spending attempts while it is down.
-        state.timer = setTimeout(again, this.options.networkPollMs);
-        return;
-      }
+    this.retries.schedule(id, this.signal(id), () => {
       const record = this._box?.get(id);
       if (record) this._writeVideoFile(record).catch((error) => Log.e(`Retry of download ${id} failed: ${String(error)}`, 'MEDIA'));
-    };
-    state.timer = setTimeout(again, pause);
+    });
   }
 
   private downloadHost(): DownloadHost {
@@ -247,6 +260,7 @@ export class MediaManager {
       root: this._rootPath,
       fetch: (input, init) => this.options.fetch(input, init),
       receiveTimeoutMs: this.options.receiveTimeoutMs,
+      segmentAddresses: this.segmentAddresses,
       log: (text) => this.log(text),
       toast: (text) => {
         if (hasPlatform('toast')) platform('toast').showToast(text);
@@ -254,12 +268,12 @@ export class MediaManager {
       now: this.options.now,
       signal: (id) => this.signal(id),
       track: (id, write, lane) => this.track(id, write, lane),
-      progressed: (id) => {
-        const state = this.retries.get(id);
-        if (state) state.attempts = 0;
-      },
+      progressed: (id) => this.retries.progressed(id),
       retryLater: (id) => this.retryLater(id),
-      stepEnded: (id) => this.running.delete(id),
+      stepEnded: (id) => {
+        this.running.delete(id);
+        this.checkIdle();
+      },
       deleteDownload: (id) => this.delete(id),
     };
     return this.host;

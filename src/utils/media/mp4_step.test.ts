@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rmSync } from 'node:fs';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
+import { MemoryFileHandle } from '../../platform/files/fake.ts';
 import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
 import { AppConfig } from '../config/config.ts';
 import { RecordStoreEngine } from '../store/index.ts';
+import { AppendQueue } from './append_queue.ts';
+import { ManualClock } from './clock.ts';
 import { MediaManager } from './mamanger.ts';
 import { MediaItemModel, MediaModel, MediaStatus } from './media.ts';
+import { readBody, type ReadBodyOptions } from './mp4_step.ts';
 import { episodePaths } from './paths.ts';
 
 /** A source answered from a script: each request takes the next answer. */
@@ -23,58 +27,67 @@ function scripted(answers: ((range: string) => Response)[]) {
 
 const bytes = (n: number, from = 0) => new Uint8Array(n).map((_, i) => (from + i) & 0xff);
 let files: NodeFileStore;
+let engine: RecordStoreEngine;
 let manager: MediaManager;
+let clock: ManualClock;
 
+/** A manager whose retry pauses end only when the test fires them. */
 async function start(fetchFn: typeof fetch, id = 3): Promise<MediaModel> {
-  const engine = new RecordStoreEngine(() => files);
+  engine = new RecordStoreEngine(() => files);
   engine.init('/r');
-  manager = new MediaManager({ engine, files: () => files, fetch: fetchFn, retryBaseMs: 2, retryMaxMs: 10, networkPollMs: 2 });
+  manager = new MediaManager({ engine, files: () => files, fetch: fetchFn, retryBaseMs: 2, retryMaxMs: 10, networkPollMs: 2, clock });
   await manager.initialize();
   const model = new MediaModel({ albumId: 1, cover: '', createdAt: 1, id, level: 0, name: 'n', title: 't', url: 'http://src.test/a.mp4' });
   await manager.enqueue(model);
   return manager.get(id)!;
 }
 
-async function settled(record: MediaModel): Promise<void> {
-  for (let i = 0; i < 400 && record.status !== MediaStatus.completed; i++) await new Promise((r) => setTimeout(r, 5));
+/** Lets the retry waiting now run, and waits for it to end. */
+async function retryNow(): Promise<void> {
+  expect(clock.fire()).toBe(1);
+  await manager.whenIdle();
 }
 
-beforeEach(() => {
-  files = createTempFileStore();
-  installPlatform({ files });
-  AppConfig._path = '/r';
-  AppConfig._connectionState = undefined;
-});
-afterEach(() => {
-  manager.stopAll();
-  resetPlatform();
-  rmSync(files.root, { recursive: true, force: true });
-});
-
 describe('MP4 answers', () => {
+  beforeEach(() => {
+    files = createTempFileStore();
+    clock = new ManualClock();
+    installPlatform({ files });
+    AppConfig._path = '/r';
+    AppConfig._connectionState = undefined;
+  });
+  afterEach(async () => {
+    manager.stopAll();
+    await manager.whenIdle();
+    await engine.closeAll();
+    resetPlatform();
+    rmSync(files.root, { recursive: true, force: true });
+  });
+
   it('completes only once received reaches total, asking again after a stream that ended early', async () => {
     const { fetchFn, ranges } = scripted([
       () => new Response(bytes(2000), { status: 206, headers: { 'content-length': '5000' } }),
       () => new Response(bytes(3000, 2000), { status: 206, headers: { 'content-range': 'bytes 2000-4999/5000' } }),
     ]);
     const record = await start(fetchFn);
-    await settled(record);
+    await manager.whenIdle();
+    expect([record.received, record.status]).toEqual([2000, MediaStatus.downloading]);
+    await retryNow();
     expect(ranges).toEqual(['bytes=0-', 'bytes=2000-']);
     expect([record.total, record.received, record.status]).toEqual([5000, 5000, MediaStatus.completed]);
     expect(await files.readFile(episodePaths('/r', 3).video)).toEqual(bytes(5000));
+    expect(clock.pending).toEqual([]);
   });
 
   it('treats 416 for a file already whole as completion', async () => {
-    const { fetchFn, ranges } = scripted([
-      () => new Response(bytes(10), { status: 206, headers: { 'content-length': '10' } }),
-    ]);
+    const { fetchFn, ranges } = scripted([() => new Response(bytes(10), { status: 206, headers: { 'content-length': '10' } })]);
     const record = await start(fetchFn);
-    await settled(record);
+    await manager.whenIdle();
     record.status = MediaStatus.paused;
     const again = scripted([() => new Response(null, { status: 416 })]);
     manager.options.fetch = again.fetchFn;
     await manager.enqueue(record);
-    await settled(record);
+    await manager.whenIdle();
     expect(ranges).toEqual(['bytes=0-']);
     expect(again.ranges).toEqual(['bytes=10-']);
     expect(record.status).toBe(MediaStatus.completed);
@@ -90,7 +103,7 @@ describe('MP4 answers', () => {
     });
     const { fetchFn } = scripted([() => new Response(body, { status: 200 })]);
     const record = await start(fetchFn);
-    await settled(record);
+    await manager.whenIdle();
     expect([record.total, record.received, record.status]).toEqual([0, 1000, MediaStatus.completed]);
   });
 
@@ -98,69 +111,143 @@ describe('MP4 answers', () => {
     const answers = [() => new Response(bytes(2000), { status: 206, headers: { 'content-length': '5000' } })];
     const { fetchFn, ranges } = scripted(answers);
     const record = await start(fetchFn);
-    // The rest is asked for and the network is gone; then the file goes too.
-    await vi.waitFor(() => expect(ranges.length).toBeGreaterThanOrEqual(2), { timeout: 15_000, interval: 5 });
-    manager.stopAll();
-    await new Promise((r) => setTimeout(r, 30));
+    await manager.whenIdle();
     expect(record.received).toBe(2000);
     await files.remove(episodePaths('/r', 3).video);
     answers.push(() => new Response(bytes(5000), { status: 206, headers: { 'content-range': 'bytes 0-4999/5000' } }));
-    await manager._writeVideoFile(record);
-    await settled(record);
-    expect(ranges.at(-1)).toBe('bytes=0-');
+    await retryNow();
+    expect(ranges).toEqual(['bytes=0-', 'bytes=0-']);
+    expect(record.status).toBe(MediaStatus.completed);
     expect(await files.readFile(episodePaths('/r', 3).video)).toEqual(bytes(5000));
   });
 
-  it('retries a failed request even when closing the file outlasts the pause', async () => {
+  it('retries a failed request whose pause ends while the file is still closing', async () => {
+    // Closing the video file waits until the test lets it go.
     const open = files.open.bind(files);
+    let closing!: () => void;
+    const closeCalled = new Promise<void>((resolve) => (closing = resolve));
+    let letClose!: () => void;
+    const closed = new Promise<void>((resolve) => (letClose = resolve));
     files.open = (async (...args: Parameters<typeof files.open>) => {
       const handle = await open(...args);
       const close = handle.close.bind(handle);
       handle.close = async () => {
-        await new Promise((r) => setTimeout(r, 30));
+        closing();
+        await closed;
         await close();
       };
       return handle;
     }) as typeof files.open;
     const { fetchFn, ranges } = scripted([() => new Response('x', { status: 500 }), () => new Response(null, { status: 204 })]);
-    await start(fetchFn);
-    await vi.waitFor(() => expect(ranges).toHaveLength(2), { timeout: 5_000, interval: 5 });
+    const started = start(fetchFn);
+    await closeCalled;
+    // Every pause there is now ends before the file is closed.
+    clock.fire();
+    letClose();
+    await started;
+    await retryNow();
+    expect(ranges).toEqual(['bytes=0-', 'bytes=0-']);
   });
 
   it('schedules no retry for a step that is stopped while it fails', async () => {
     const { fetchFn, ranges } = scripted([() => new Response('x', { status: 500 })]);
     // The failed step is still looking at its file when everything is stopped.
     const exists = files.exists.bind(files);
-    let stopped!: () => void;
-    const stopping = new Promise<void>((resolve) => {
-      stopped = resolve;
-    });
     files.exists = async (path: string) => {
-      if (path === episodePaths('/r', 3).video) {
-        manager.stopAll();
-        stopped();
-      }
+      if (path === episodePaths('/r', 3).video) manager.stopAll();
       return exists(path);
     };
     const record = await start(fetchFn);
-    await stopping;
-    await new Promise((r) => setTimeout(r, 60));
+    await manager.whenIdle();
+    expect(clock.pending).toEqual([]);
     expect(ranges).toEqual(['bytes=0-']);
     expect(record.status).toBe(MediaStatus.downloading);
   });
 
   it('ends silently on another success status, and retries a failed request', async () => {
-    const { fetchFn, ranges } = scripted([
-      () => new Response('x', { status: 500 }),
-      () => new Response(null, { status: 204 }),
-    ]);
+    const { fetchFn, ranges } = scripted([() => new Response('x', { status: 500 }), () => new Response(null, { status: 204 })]);
     const record = await start(fetchFn);
-    // Bounded by a generous wait rather than a count of short ticks, so a loaded machine
-    // does not fail it.
-    await vi.waitFor(() => expect(ranges.length).toBeGreaterThanOrEqual(2), { timeout: 15_000, interval: 5 });
-    await new Promise((r) => setTimeout(r, 30));
+    await manager.whenIdle();
+    expect(clock.pending).toEqual([2]);
+    await retryNow();
+    expect(clock.pending).toEqual([]);
     expect(ranges).toEqual(['bytes=0-', 'bytes=0-']);
     expect(record.status).toBe(MediaStatus.downloading);
+  });
+});
+
+describe('readBody', () => {
+  /** A body that sends `chunks` and then ends, or sends 10-byte chunks for as long as it is read. */
+  function body(chunks?: Uint8Array[]) {
+    const state = { cancelled: false };
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        if (!chunks) return;
+        for (const chunk of chunks) controller.enqueue(chunk);
+        controller.close();
+      },
+      pull(controller) {
+        if (!chunks) controller.enqueue(bytes(10));
+      },
+      cancel() {
+        state.cancelled = true;
+      },
+    });
+    return { stream, state };
+  }
+
+  function read(stream: ReadableStream<Uint8Array>, file: MemoryFileHandle, overrides: Partial<ReadBodyOptions> = {}) {
+    const queue = new AppendQueue({ minAppend: 100, maxPending: 1000, gatherMs: 50, append: (parts) => file.appendAll(parts), appended: () => {} });
+    const interrupted: unknown[] = [];
+    const whole = readBody(stream, queue, { idleMs: 6000, stalled: () => {}, stopped: () => false, interrupted: (error) => interrupted.push(error), ...overrides });
+    return { queue, interrupted, whole };
+  }
+
+  it('stores the whole body in order and answers true', async () => {
+    const file = new MemoryFileHandle();
+    const { stream, state } = body([bytes(150), bytes(30, 150), bytes(20, 180)]);
+    const { whole, interrupted } = read(stream, file);
+    expect(await whole).toBe(true);
+    expect(file.bytes).toEqual(bytes(200));
+    expect([state.cancelled, interrupted]).toEqual([false, []]);
+  });
+
+  it('stops a stalled stream after idleMs and keeps the bytes that came before', async () => {
+    vi.useFakeTimers();
+    try {
+      const file = new MemoryFileHandle();
+      // The source sends one chunk, then nothing; stopping it makes its read fail, as an aborted request does.
+      let source!: ReadableStreamDefaultController<Uint8Array>;
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          source = controller;
+          controller.enqueue(bytes(40));
+        },
+      });
+      const stall = new Error('The stream stalled');
+      const { whole, interrupted } = read(stream, file, { stalled: () => source.error(stall) });
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(interrupted).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await whole).toBe(false);
+      expect(interrupted).toEqual([stall]);
+      expect(file.bytes).toEqual(bytes(40));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the file goes away under it', (file: MemoryFileHandle) => file.fail(), () => false],
+    ['the download is deleted', () => {}, () => true],
+  ])('stops reading and cancels the body when %s', async (_name, breakFile, stopped) => {
+    const file = new MemoryFileHandle();
+    breakFile(file);
+    const { stream, state } = body();
+    const { whole, interrupted, queue } = read(stream, file, { stopped });
+    expect(await whole).toBe(false);
+    expect([state.cancelled, interrupted]).toEqual([true, []]);
+    expect(queue.stopped).toBe(true);
   });
 });
 

@@ -11,15 +11,41 @@ import { episodePaths } from './paths.ts';
 
 export const PARSE_FAILED = '视频解析失败, 请稍后再试';
 
+/** A playlist answer with another success status than 200, or not text. */
 class PlaylistUnreadable extends Error {}
 
-/** A text answer with status 200, or PlaylistUnreadable; other failures throw as they are. */
+/** The playlist could not be had for now: a server error, or the connection failed or was cut. */
+class PlaylistUnavailable extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PlaylistUnavailable';
+  }
+}
+
+/** A failure of the transfer itself, told apart from a deletion. */
+function unavailable(error: unknown): unknown {
+  if (isAbort(error)) return error;
+  return new PlaylistUnavailable(`Playlist transfer failed: ${(error as Error | undefined)?.message ?? String(error)}`, { cause: error });
+}
+
+/**
+ * A text answer with status 200, or PlaylistUnreadable; a server error or a failed
+ * transfer is PlaylistUnavailable; any other status outside 200-299 throws as it is.
+ */
 async function fetchPlaylistText(host: DownloadHost, url: string, signal: AbortSignal): Promise<string> {
-  const response = await host.fetch(url, { signal });
+  const response = await host.fetch(url, { signal }).catch((error: unknown) => {
+    throw unavailable(error);
+  });
+  if (response.status >= 500) {
+    await response.body?.cancel().catch(() => {});
+    throw new PlaylistUnavailable(`Playlist answered ${response.status}`);
+  }
   if (response.status < 200 || response.status > 299) throw new Error(`Playlist answered ${response.status}`);
   const type = response.headers.get('content-type') ?? '';
   if (response.status !== 200 || /json/i.test(type)) throw new PlaylistUnreadable();
-  return response.text();
+  return response.text().catch((error: unknown) => {
+    throw unavailable(error);
+  });
 }
 
 /** The media playlist of a source address, through at most a few master playlists. */
@@ -219,10 +245,11 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
     await listing;
   } catch (error) {
     if (signal.aborted || isAbort(error)) return;
-    // A failure after the playlist stage is retried; the playlist stage's own errors reach the caller.
-    if (record.total > 0) {
+    // A failure after the playlist stage is retried, and so is a playlist the server could not
+    // give for now; the playlist stage's other errors reach the caller.
+    if (record.total > 0 || error instanceof PlaylistUnavailable) {
       retry = true;
-      host.log(`m3u8段落下载失败: ${(error as Error)?.message ?? String(error)}`);
+      host.log(`m3u8${record.total > 0 ? '段落' : '列表'}下载失败: ${(error as Error | undefined)?.message ?? String(error)}`);
       return;
     }
     throw error;

@@ -252,6 +252,51 @@ describe('HLS downloads', () => {
   });
 });
 
+describe('HLS playlist failures', () => {
+  const PLAYLIST = 'hls/m3u8.m3u8';
+
+  it('tries a playlist that fails with a server error or a cut again, with growing pauses, until it is read', async () => {
+    const clock = await heldManager();
+    await control('media/fail', { path: PLAYLIST, count: 2, status: 503 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    const pauses = [...clock.pending];
+    await manager.whenIdle();
+    // The third answer is cut after 20 bytes.
+    await control('media/cut', { path: PLAYLIST, bytes: 20, count: 1 });
+    while (manager.get(1)!.total === 0) {
+      expect(clock.fire()).toBe(1);
+      await manager.whenIdle();
+      pauses.push(...clock.pending);
+    }
+    expect(pauses).toEqual([5, 10, 20]);
+    expect(await requests(PLAYLIST)).toHaveLength(4);
+    await until(() => manager.get(1)!.status === MediaStatus.completed, 'completion');
+    expect(text(await files.readFile(episodePaths(ROOT, 1).playlist))).toBe(LOCAL_PLAYLIST);
+    expect(toasts).toEqual([]);
+  });
+
+  it('stops trying once the download is deleted', async () => {
+    const clock = await heldManager();
+    await control('media/fail', { path: PLAYLIST, count: 1_000_000, status: 500 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    clock.fire();
+    await manager.whenIdle();
+    expect(clock.pending).toEqual([10]);
+    await manager.delete(1);
+    expect(clock.pending).toEqual([]);
+    expect(await requests(PLAYLIST)).toHaveLength(2);
+  });
+
+  it('does not try again a playlist that is not there (404): the error reaches the caller', async () => {
+    const clock = await heldManager();
+    await control('media/fail', { path: PLAYLIST, count: 1, status: 404 });
+    await expect(manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls))).rejects.toThrow(/404/);
+    await manager.whenIdle();
+    expect(clock.pending).toEqual([]);
+    expect(manager.get(1)!.total).toBe(0);
+  });
+});
+
 describe('MP4 downloads', () => {
   it('appends the ranged stream and goes on from the byte count after a cut', async () => {
     await control('media/cut', { bytes: 100_000, count: 1 });

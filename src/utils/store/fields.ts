@@ -86,3 +86,27 @@ export abstract class TableAdapter<T, V> extends RecordAdapter<T> {
     }
   }
 }
+
+/**
+ * The codec class of record type `typeId`: records of `type`, read and written by `fields`,
+ * made by `create`. Each call makes a class of its own, so the engine tells codecs apart.
+ */
+export function tableAdapter<T, const F extends readonly RecordField<T, keyof T>[]>(
+  typeId: number,
+  type: abstract new (...args: never[]) => T,
+  fields: F,
+  create: (values: FieldValues<F>) => T,
+) {
+  return class extends TableAdapter<T, FieldValues<F>> {
+    readonly typeId = typeId;
+    protected readonly fields = fields;
+
+    protected create(values: FieldValues<F>): T {
+      return create(values);
+    }
+
+    handles(value: unknown): value is T {
+      return value instanceof type;
+    }
+  };
+}

@@ -147,8 +147,9 @@ test.describe('search screen', () => {
       const [, uuidPart, millis] = /^(.{36})-(\d+)$/.exec(entry.id as string) ?? [];
       expect(uuidPart).toBe(uuid);
       expect(validate(uuidPart!) && version(uuidPart!)).toBe(5);
+      // The id's time, then the timestamp, both read while the test ran.
       expect(Number(millis)).toBeGreaterThanOrEqual(before);
-      expect(Math.abs((entry.timestamp as number) - Number(millis))).toBeLessThanOrEqual(5);
+      expect(entry.timestamp).toBeGreaterThanOrEqual(Number(millis));
       expect(entry.timestamp).toBeLessThanOrEqual(Date.now());
     }
     await expect

@@ -62,8 +62,10 @@ export class KeywordHistory {
   /** Stores a submitted text as it was typed: any entry of the same title gives way to a new, active one. */
   async add(title: string): Promise<void> {
     const list = this.stored().filter((k) => k.title !== title);
-    const id = keywordId(this.options.applicationId(), this.now());
-    list.push(new KeywordModel({ id, title, timestamp: this.now(), isActive: true }));
+    // Both times are read before the UUID is made, so they stay within a millisecond or so.
+    const idTime = this.now();
+    const timestamp = this.now();
+    list.push(new KeywordModel({ id: keywordId(this.options.applicationId(), idTime), title, timestamp, isActive: true }));
     await this.write(list);
   }
 

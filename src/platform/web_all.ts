@@ -10,6 +10,7 @@ import { webBackgroundFetch } from './background_fetch/web.ts';
 import { createWebHistory } from './browser_history/web.ts';
 import { webClipboard } from './clipboard/web.ts';
 import { webConnectivity } from './connectivity/web.ts';
+import { webCountdown } from './countdown/web.ts';
 import { webCredentials } from './credentials/web.ts';
 import { webDevice } from './device/web.ts';
 import { createWebDisplay } from './display/web.ts';
@@ -42,6 +43,7 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     browserHistory: createWebHistory(),
     clipboard: webClipboard,
     connectivity: webConnectivity,
+    countdown: webCountdown,
     credentials: webCredentials,
     device: webDevice,
     display: createWebDisplay(),

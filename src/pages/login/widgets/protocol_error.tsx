@@ -1,0 +1,6 @@
+import { ErrorLine } from './error_line.tsx';
+
+/** "请勾选用户协议" above the agreement line; `hidden` true hides it. */
+export function ProtocolError({ hidden }: { hidden: boolean }) {
+  return <ErrorLine hidden={hidden} text="请勾选用户协议" />;
+}

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { settled, signIn } from './home_fixtures.ts';
+import { openSignIn, settled, signIn } from './home_fixtures.ts';
 
 const SCREENS = '/work/screens';
 const drawer = (page: Page) => page.getByTestId('home-drawer');
@@ -59,36 +59,55 @@ test.describe('side drawer', () => {
     await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
   });
 
-  test('each entry closes the drawer and asks for its screen (sign-in first where needed)', async ({ page, openClient, control }) => {
-    // Those screens are not built yet: the navigator logs the name it was asked for.
+  test('each entry closes the drawer and opens its screen (sign-in first where needed)', async ({ page, openClient, control }) => {
+    // Screens not built yet: the navigator logs the name it was asked for.
     const asked: string[] = [];
     page.on('console', (m) => {
       const match = /No route named "([^"]+)"/.exec(m.text());
       if (match) asked.push(match[1]);
     });
+    const pages = page.locator('[data-route^="/"]:not([data-route="/"])');
+    /** The route a tap opened (going back from it) or asked for. */
+    const openedBy = async (tap: () => Promise<void>) => {
+      const before = asked.length;
+      await tap();
+      await expect(drawer(page)).toHaveCount(0);
+      await expect.poll(async () => asked.length > before || (await pages.count()) > 0).toBe(true);
+      if (asked.length > before) return asked[asked.length - 1];
+      const name = await pages.last().getAttribute('data-route');
+      await page.goBack();
+      await expect(pages).toHaveCount(0);
+      return name;
+    };
     const tapAll = async () => {
+      const routes = [];
       for (const label of ENTRIES) {
-        await openDrawer(page);
-        await drawer(page).getByText(label).click();
-        await expect(drawer(page)).toHaveCount(0);
-        await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
+        routes.push(
+          await openedBy(async () => {
+            await openDrawer(page);
+            await drawer(page).getByText(label).click();
+          }),
+        );
       }
+      return routes;
     };
     await openClient();
-    await tapAll();
-    await openDrawer(page);
-    await drawer(page).getByTestId('drawer-user').click();
-    await expect(drawer(page)).toHaveCount(0);
-    await expect.poll(() => asked).toEqual(['/login', '/team/info', '/login', '/login', '/login']);
+    expect(await tapAll()).toEqual(['/login', '/team/info', '/login', '/login']);
+    expect(
+      await openedBy(async () => {
+        await openDrawer(page);
+        await drawer(page).getByTestId('drawer-user').click();
+      }),
+    ).toBe('/login');
 
-    asked.length = 0;
+    await openSignIn(page);
     await signIn(page, control, '13900000099');
-    await tapAll();
-    await expect.poll(() => asked).toEqual(['/personal', '/team/info', '/feedback', '/local/videos']);
+    expect(await tapAll()).toEqual(['/personal', '/team/info', '/feedback', '/local/videos']);
   });
 
   test('signed in: nickname and sign-out; signing out keeps the drawer open in its signed-out form', async ({ page, openClient, control }) => {
     await openClient();
+    await openSignIn(page);
     await signIn(page, control, '13900000088');
     await openDrawer(page);
     await expect(drawer(page).getByText('用户0088')).toBeVisible();

@@ -152,15 +152,12 @@ test.describe('home screen', () => {
     ]);
   });
 
-  test('the app bar: signed out, history asks for its screen; search opens the search screen', async ({ page, openClient }) => {
-    const asked: string[] = [];
-    page.on('console', (m) => {
-      const match = /No route named "([^"]+)"/.exec(m.text());
-      if (match) asked.push(match[1]);
-    });
+  test('the app bar: signed out, history opens the sign-in screen; search opens the search screen', async ({ page, openClient }) => {
     await openClient();
     await page.getByTestId('home-history').click();
-    await expect.poll(() => asked).toEqual(['/login']);
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
     await page.getByText('搜索影片').click();
     await expect(page.locator('[data-route="/search"]').getByRole('textbox', { name: '搜索影片' })).toBeFocused();
   });
@@ -172,8 +169,8 @@ test.describe('home screen', () => {
 
     const mobile = '13900000077';
     await control('favourites', { mobile, ids: [3, 5] });
+    await page.getByText('点击登录').click();
     await signIn(page, control, mobile);
-    await tab(page, '收藏').click();
     const favourites = page.locator('[data-tab-index="2"] [data-testid="movie-item"]');
     await expect(favourites).toHaveCount(2);
     await expect(page.getByText('点击登录')).toHaveCount(0);

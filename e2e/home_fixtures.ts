@@ -1,6 +1,6 @@
 /**
- * Helpers of the home and drawer browser tests: signing in as the client would store it,
- * what the stand-in was sent, and pointer drags.
+ * Helpers of the browser tests: signing in on the sign-in screen, what the stand-in was sent,
+ * and pointer drags.
  */
 import type { Page } from '@playwright/test';
 
@@ -16,42 +16,30 @@ export async function sentFields(control: Control, path: string): Promise<Record
 }
 
 /**
- * Signs `mobile` in through the stand-in and stores its token and user record the way the
- * client does (token sealed with AES-GCM in the "credentials" IndexedDB, user JSON text under
- * the preference "user"), then reloads. The page must already show the client.
+ * Signs `mobile` in on the sign-in screen, which must be on top: types the number, asks for a
+ * code, reads the code the stand-in issued through its test control, ticks the agreement and
+ * signs in. Completes once the screen has closed.
  */
-export async function signIn(page: Page, control: Control, mobile: string): Promise<{ userId: number }> {
-  const { token, userId } = await control<{ token: string; userId: number }>('login', { mobile });
-  await page.evaluate(
-    async ({ token, user }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('credentials', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('items');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const run = <T,>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const req = op(db.transaction('items', mode).objectStore('items'));
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-      let key = (await run('readonly', (s) => s.get('__key__'))) as CryptoKey | undefined;
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await run('readwrite', (s) => s.put(key, '__key__'));
-      }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-      await run('readwrite', (s) => s.put({ iv, data }, 'item:jwt'));
-      db.close();
-      localStorage.setItem('pref:user', JSON.stringify(JSON.stringify(user)));
-    },
-    { token, user: { user_id: userId, nickname: `用户${mobile.slice(-4)}`, user_img: null, sex: 0, user_mobile: mobile } },
-  );
-  await page.reload();
-  await page.waitForSelector('[data-app-ready="true"]');
-  return { userId };
+export async function signIn(page: Page, control: Control, mobile: string): Promise<void> {
+  const login = page.locator('[data-route="/login"]');
+  await login.getByPlaceholder('请输入手机号').fill(mobile);
+  await login.getByTestId('send-sms').click();
+  await login.getByText('60s').waitFor();
+  const { code } = await control<{ code: string | null }>('sms', { mobile });
+  if (!code) throw new Error(`the stand-in issued no code for ${mobile}`);
+  await login.getByPlaceholder('请输入验证码').fill(code);
+  // On the tick icon: the middle of the line is the agreement link.
+  await login.getByTestId('protocol').click({ position: { x: 7, y: 9 } });
+  // While the overlay shows anything ("验证码发送成功" for 2 s) the sign-in button does nothing.
+  await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
+  await login.getByTestId('login-submit').click();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** Opens the sign-in screen from the home screen (its history button, while signed out). */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.getByTestId('home-history').click();
+  await page.locator('[data-route="/login"]').getByPlaceholder('请输入手机号').waitFor();
 }
 
 /** A mouse drag from (x, y) by (dx, dy) in small steps, as a finger would move. */

@@ -5,8 +5,9 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import appLogo from '../../assets/png/app_logo.png';
 import { platform } from '../../platform/index.ts';
+import '../../platform/keyboard/types.ts';
 import '../../platform/toast/types.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
@@ -18,15 +19,13 @@ import { Protocol } from './widgets/protocol.tsx';
 import { ProtocolError } from './widgets/protocol_error.tsx';
 import { VerificationCode, type VerificationCodeState } from './widgets/verification_code.tsx';
 
-/** Takes the keyboard away when a tap lands outside the fields. */
-export function blurFieldsOnTap(event: MouseEvent<HTMLElement>): void {
-  for (const input of event.currentTarget.querySelectorAll('input')) {
-    if (input !== event.target) input.blur();
-  }
+/** Takes the keyboard away when a tap lands outside the fields (buttons keep their taps). */
+export function dismissKeyboardOnTap(event: MouseEvent<HTMLElement>): void {
+  if ((event.target as { tagName?: string }).tagName !== 'INPUT') platform('keyboard').dismiss();
 }
 
 export function LoginPage() {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const agreed = useRef(false);
   const phone = useRef('');
   const code = useRef('');
@@ -84,7 +83,7 @@ export function LoginPage() {
   };
 
   const body = (
-    <div className={styles.form} onClick={blurFieldsOnTap}>
+    <div className={styles.form} onClick={dismissKeyboardOnTap}>
       <div className={styles.title}>
         <img className={styles.logo} src={appLogo} alt="" />
         登录Quvel

@@ -4,8 +4,7 @@
  * and in how a tick reaches their label.
  */
 import { Api, CancelToken } from '../../../api/api.ts';
-import { ResponseEntension } from '../../../api/response_extension.ts';
-import { toastFailure, type ApiClient } from '../../../provider/api_client.ts';
+import { readReply, toastFailure, type ApiClient } from '../../../provider/api_client.ts';
 import '../../../platform/countdown/types.ts';
 import type { CountdownTimer } from '../../../platform/countdown/types.ts';
 import { platform } from '../../../platform/index.ts';
@@ -58,13 +57,14 @@ export class SmsSender {
     } finally {
       this.sending = false;
     }
+    const reply = readReply(res);
     if (token.isCancelled) {
       // The viewer left the screen: nothing failed, so nothing is said.
       toast.dismiss(loading);
       return;
     }
-    if (!ResponseEntension.isOk(res)) {
-      toastFailure(res);
+    if (!reply.ok) {
+      toastFailure(reply);
       return;
     }
     toast.showSuccess('验证码发送成功');

@@ -38,6 +38,12 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
+/** Stops the page's clock where it is: from here on, only `runFor` moves its timers. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
 async function colours(page: Page) {
   return sendButton(page).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
 }
@@ -85,6 +91,7 @@ test.describe('sign-in screen', () => {
     const sent = countRequests(page, SMS_PATH);
     await openClient();
     await openSignIn(page);
+    await pauseClock(page);
     expect(await colours(page)).toEqual([GREY, 'rgb(187, 187, 187)']);
     await sendButton(page).click();
     await phoneField(page).fill('12812345678');
@@ -153,6 +160,7 @@ test.describe('sign-in screen', () => {
     const logins = countRequests(page, LOGIN_PATH);
     await openClient();
     await openSignIn(page);
+    await pauseClock(page);
     const error = line(page, '请勾选用户协议');
 
     // Incomplete forms do nothing and show nothing.
@@ -189,6 +197,8 @@ test.describe('sign-in screen', () => {
     await page.clock.runFor(2000);
     await expect(page.getByTestId('toast-overlay')).toHaveCount(0);
     await submit(page).click();
+    // The screen closes on timers of its own (the pop's settling, the slide out).
+    await page.clock.resume();
     await expect(screen(page)).toHaveCount(0);
     expect(logins()).toBe(1);
   });

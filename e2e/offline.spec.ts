@@ -3,8 +3,8 @@
  * download manager storing an MP4 and an HLS episode there, and the service worker serving
  * them to a <video> element (hls.js for HLS) with the network off.
  *
- * The client ships no test hook: a small harness is bundled from the client's own modules
- * here and put into the page, and it talks to the built client's file worker.
+ * The client ships no test hook: the harness in offline_harness.ts is bundled from the
+ * client's own modules and put into the page, where it talks to the built client's file worker.
  */
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,101 +13,17 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStandIn } from '../scripts/standin_process.ts';
 import { test, expect, type Page } from './fixtures.ts';
+import type { OfflineHarness } from './offline_harness.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOME = '/e2e-offline';
+const HARNESS_ENTRY = fileURLToPath(new URL('./offline_harness.ts', import.meta.url));
 
-const HARNESS = `
-import Hls from '${root}node_modules/hls.js/dist/hls.mjs';
-import { installPlatform } from '${root}src/platform/index.ts';
-import { WebFileStore } from '${root}src/platform/files/web.ts';
-import { RecordStoreEngine } from '${root}src/utils/store/index.ts';
-import { AppConfig } from '${root}src/utils/config/config.ts';
-import { MediaManager, MediaModel, episodePaths, localFileUrl } from '${root}src/utils/media/index.ts';
-
-let files;
-let manager;
-
-window.__offline = {
-  async start(workerUrl, home) {
-    files = new WebFileStore(new Worker(workerUrl, { type: 'module' }));
-    installPlatform({ files });
-    await files.remove(home);
-    const engine = new RecordStoreEngine(() => files);
-    engine.init(home);
-    AppConfig._path = home;
-    manager = new MediaManager({ engine, files: () => files, retryBaseMs: 50 });
-    await manager.initialize();
-  },
-  async fileLayer(home) {
-    const path = home + '/layer/a.bin';
-    const sizes = [];
-    sizes.push(await files.append(path, new Uint8Array([1, 2, 3])));
-    sizes.push(await files.append(path, new Uint8Array([4, 5])));
-    await files.writeAt(path, 0, new Uint8Array([9]));
-    await files.truncate(path, 4);
-    const handle = await files.open(path);
-    sizes.push(await handle.append(new Uint8Array([7])));
-    // A whole buffer moves to the worker; a view into a larger one is copied, leaving the rest usable.
-    const whole = new Uint8Array([8, 8]);
-    const shared = new Uint8Array([5, 6, 7, 8]);
-    sizes.push(await handle.appendAll([whole, shared.subarray(1, 3)]));
-    const moved = whole.byteLength === 0 && Array.from(shared).join() === '5,6,7,8';
-    const read = Array.from(await files.readFile(path));
-    const before = [await files.exists(path), await files.exists(home + '/layer'), await files.exists(home + '/layer/none')];
-    await files.remove(home + '/layer');
-    let afterRemove = 'open';
-    try { await handle.append(new Uint8Array([1])); } catch (e) { afterRemove = e.name; }
-    const lock = await files.tryLock(home + '/x.lock');
-    const second = await files.tryLock(home + '/x.lock');
-    await lock.release();
-    return { sizes, read, moved, before, afterRemove, exists: await files.exists(home + '/layer'), lockTwice: second === null };
-  },
-  async download(id, url) {
-    await manager.enqueue(new MediaModel({ albumId: 1, cover: '', createdAt: Date.now(), id, level: 0, name: 'e', title: 't', url }));
-    for (let i = 0; i < 400; i++) {
-      const record = manager.get(id);
-      if (record && record.status === 3) return record.toJson();
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error('download did not complete: ' + JSON.stringify(manager.get(id)?.toJson()));
-  },
-  localUrl(id, kind, home) {
-    const paths = episodePaths(home, id);
-    return localFileUrl(kind === 'hls' ? paths.playlist : paths.video);
-  },
-  async play(src, useHls) {
-    const video = document.createElement('video');
-    video.muted = true;
-    document.body.appendChild(video);
-    if (useHls) {
-      const hls = new Hls();
-      hls.loadSource(src);
-      hls.attachMedia(video);
-    } else {
-      video.src = src;
-    }
-    await video.play();
-    const started = Date.now();
-    while (video.currentTime < 1) {
-      if (video.error) throw new Error('video error ' + video.error.code);
-      if (Date.now() - started > 15000) throw new Error('no progress, at ' + video.currentTime);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const result = { currentTime: video.currentTime, width: video.videoWidth };
-    video.remove();
-    return result;
-  },
-};
-`;
 
 let harnessCode: string | undefined;
 
 async function harness(): Promise<string> {
   if (harnessCode) return harnessCode;
-  const dir = mkdtempSync(join(tmpdir(), 'quvel-offline-harness-'));
-  const entry = join(dir, 'harness.js');
-  writeFileSync(entry, HARNESS);
   const output = await build({
     configFile: false,
     root,
@@ -117,12 +33,11 @@ async function harness(): Promise<string> {
       write: false,
       minify: false,
       target: 'es2022',
-      lib: { entry, formats: ['es'], fileName: 'harness' },
+      lib: { entry: HARNESS_ENTRY, formats: ['es'], fileName: 'harness' },
       // One script: an inline module cannot load chunks beside it.
       rollupOptions: { output: { inlineDynamicImports: true } },
     },
   });
-  rmSync(dir, { recursive: true, force: true });
   const outputs = Array.isArray(output) ? output : [output];
   const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk' && c.isEntry);
   if (!chunk || chunk.type !== 'chunk') throw new Error('harness did not build');
@@ -149,12 +64,16 @@ async function openWithHarness(page: Page, openClient: (path?: string) => Promis
   await run(page, 'start', builtFileWorker(), HOME);
 }
 
-/** Calls a harness function in the page. */
-function run<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
+/** Calls a harness function in the page, with its own argument and answer types. */
+function run<K extends keyof OfflineHarness>(page: Page, method: K, ...args: Parameters<OfflineHarness[K]>): Promise<Awaited<ReturnType<OfflineHarness[K]>>> {
   return page.evaluate(
-    ([name, rest]) => (window as never as { __offline: Record<string, (...a: unknown[]) => unknown> }).__offline[name as string](...(rest as unknown[])),
-    [method, args] as const,
-  ) as Promise<T>;
+    ([name, rest]) => {
+      const call = (window as unknown as { __offline: Record<string, (...a: unknown[]) => unknown> }).__offline[name];
+      if (!call) throw new Error(`no harness call ${name}`);
+      return call(...rest);
+    },
+    [method as string, args as unknown[]] as const,
+  ) as Promise<Awaited<ReturnType<OfflineHarness[K]>>>;
 }
 
 test.describe('offline playback', () => {
@@ -166,23 +85,23 @@ test.describe('offline playback', () => {
 
   test('a downloaded MP4 and HLS episode play from the service worker with the network off', async ({ page, context, openClient, standIn }) => {
     await openWithHarness(page, openClient);
-    const mp4 = await run<Record<string, number>>(page, 'download', 11, `${standIn.url}/media/video.mp4`);
+    const mp4 = await run(page, 'download', 11, `${standIn.url}/media/video.mp4`);
     expect(mp4).toMatchObject({ status: 3, received: mp4.total });
-    const hls = await run<Record<string, number>>(page, 'download', 12, `${standIn.url}/media/master/m3u8.m3u8`);
+    const hls = await run(page, 'download', 12, `${standIn.url}/media/master/m3u8.m3u8`);
     expect(hls).toMatchObject({ status: 3, received: 5, total: 5 });
 
     await context.setOffline(true);
-    const mp4Url = await run<string>(page, 'localUrl', 11, 'mp4', HOME);
-    const hlsUrl = await run<string>(page, 'localUrl', 12, 'hls', HOME);
+    const mp4Url = await run(page, 'localUrl', 11, 'mp4', HOME);
+    const hlsUrl = await run(page, 'localUrl', 12, 'hls', HOME);
     const range = await page.evaluate(async (url) => {
       const res = await fetch(url, { headers: { range: 'bytes=100-199' } });
       return { status: res.status, range: res.headers.get('content-range'), length: (await res.arrayBuffer()).byteLength };
     }, mp4Url);
     expect(range).toEqual({ status: 206, range: `bytes 100-199/${mp4.total}`, length: 100 });
 
-    const playedMp4 = await run<{ currentTime: number; width: number }>(page, 'play', mp4Url, false);
+    const playedMp4 = await run(page, 'play', mp4Url, false);
     expect(playedMp4.width).toBe(320);
-    const playedHls = await run<{ currentTime: number; width: number }>(page, 'play', hlsUrl, true);
+    const playedHls = await run(page, 'play', hlsUrl, true);
     expect(playedHls.currentTime).toBeGreaterThanOrEqual(1);
   });
 

@@ -57,6 +57,9 @@ describe('catalogue lists', () => {
 
     expect(onPlatform.length).toBeGreaterThan(0);
     expect(onPlatform.length).toBeLessThan(playable.length);
+    // The card's ribbon names the platform the viewer chose, also for titles on several.
+    expect(new Set(onPlatform.map((m) => m.version))).toEqual(new Set([platform]));
+    expect(all.some((m) => onPlatform.some((p) => p.id === m.id) && m.version !== platform)).toBe(true);
     for (const m of onPlatform.slice(0, 5)) {
       const detail = await svc.call<{ launches: Rec[] }>(ApiPaths.movieSelectMovieInformation, { id: m.id });
       expect(detail.object.launches.map((l) => l.version)).toContain(platform);

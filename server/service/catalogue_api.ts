@@ -81,7 +81,7 @@ export function registerCatalogue(app: StandInApp, state: ServiceState): void {
       (t) => (!subtype || t.subtype === subtype) && (!playOnly || t.sources.length > 0) && matchesPlatform(t, platform),
     );
     const v = viewer(state, ctx);
-    return slicePage(list, paging).map((t) => movieRecord(v, t));
+    return slicePage(list, paging).map((t) => movieRecord(v, t, platform));
   });
 
   app.api(ApiPaths.movieGetBannerList, (ctx) => {

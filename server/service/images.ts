@@ -27,7 +27,8 @@ export function posterSvg(id: number, title: string, originalTitle: string): str
 }
 
 export function bannerSvg(id: number, title: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="336" viewBox="0 0 750 336">${gradient('g', id + 1000)}<rect width="750" height="336" fill="url(#g)"/><circle cx="640" cy="60" r="160" fill="#ffffff" opacity="0.08"/><text x="60" y="190" ${FONT} font-size="64" font-weight="700" fill="#ffffff">${escapeXml(title)}</text></svg>`;
+  // Drawn to fill whatever frame shows it, as a picture stretched into it would: never letterboxed.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="336" viewBox="0 0 750 336" preserveAspectRatio="none">${gradient('g', id + 1000)}<rect width="750" height="336" fill="url(#g)"/><circle cx="640" cy="60" r="160" fill="#ffffff" opacity="0.08"/><text x="60" y="190" ${FONT} font-size="64" font-weight="700" fill="#ffffff">${escapeXml(title)}</text></svg>`;
 }
 
 export function avatarSvg(userId: number, nickname: string): string {

@@ -44,7 +44,12 @@ export interface Viewer {
   abs: Abs;
 }
 
-export function movieRecord(v: Viewer, t: Title) {
+/**
+ * One title of a list. `platform`, when the list was filtered by one the title is on, is the
+ * platform its card names; otherwise the card names the title's first platform.
+ */
+export function movieRecord(v: Viewer, t: Title, platform?: string) {
+  const shownOn = platform !== undefined && t.launches.some((l) => l.version === platform) ? platform : t.launches[0].version;
   return {
     id: t.id,
     title: t.title,
@@ -57,7 +62,7 @@ export function movieRecord(v: Viewer, t: Title) {
     hits: t.hits,
     genre: [...t.genres],
     subtype: t.subtype,
-    version: t.launches[0].version,
+    version: shownOn,
     award_nomination: t.award,
     commentCount: v.state.commentCount(t.id),
     is_collect: flag(v.state.isFavourite(v.userId, t.id)),

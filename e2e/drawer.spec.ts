@@ -1,7 +1,8 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { openSignIn, settled, signIn } from './home_fixtures.ts';
+import { Finger } from './pointer.ts';
+import { screenshot } from './screens.ts';
 
-const SCREENS = '/work/screens';
 const drawer = (page: Page) => page.getByTestId('home-drawer');
 const ENTRIES = ['个人中心', '关于我们', '问题反馈', '我的缓存'];
 
@@ -9,7 +10,7 @@ async function openDrawer(page: Page) {
   await page.getByTestId('home-leading').click();
   await expect(drawer(page)).toBeVisible();
   // Wait for the slide-in to end before looking at or tapping its parts.
-  await page.waitForTimeout(350);
+  await expect.poll(async () => (await page.getByTestId('drawer-panel').boundingBox())?.x).toBe(0);
 }
 
 test.describe('side drawer', () => {
@@ -24,7 +25,7 @@ test.describe('side drawer', () => {
     for (const label of ENTRIES) await expect(drawer(page).getByText(label)).toBeVisible();
     await expect(drawer(page).getByText('退出登录')).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/drawer_signed_out.png` });
+    await screenshot(page, 'drawer_signed_out');
     await page.mouse.click(370, 400);
     await expect(drawer(page)).toHaveCount(0);
   });
@@ -34,27 +35,21 @@ test.describe('side drawer', () => {
     await openDrawer(page);
     const panel = page.getByTestId('drawer-panel');
     const left = async () => (await panel.boundingBox())!.x;
-    const drag = async (distance: number) => {
-      await page.mouse.move(250, 500);
-      await page.mouse.down();
-      await page.mouse.move(250 - distance, 505, { steps: 8 });
-      // Held still before the release, so the position decides and not the speed.
-      await page.waitForTimeout(150);
-      await page.mouse.up();
-    };
-
-    await drag(60);
+    // Held still before the release, so the position decides and not the speed.
+    const short = await Finger.down(page, 250, 500);
+    await short.moveTo(190, 505, { steps: 8 });
+    short.hold(150);
+    await short.up();
     await expect.poll(left).toBe(0);
     await expect(drawer(page).getByText('Quvel用户')).toBeVisible();
 
-    await page.mouse.move(250, 500);
-    await page.mouse.down();
-    await page.mouse.move(150, 500, { steps: 5 });
+    const long = await Finger.down(page, 250, 500);
+    await long.moveTo(150, 500, { steps: 5 });
     // Mid-drag the drawer follows the pointer.
     expect(await left()).toBeCloseTo(-100, -1);
-    await page.mouse.move(60, 500, { steps: 5 });
-    await page.waitForTimeout(150);
-    await page.mouse.up();
+    await long.moveTo(60, 500, { steps: 5 });
+    long.hold(150);
+    await long.up();
     await expect(drawer(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
   });
@@ -112,7 +107,7 @@ test.describe('side drawer', () => {
     await openDrawer(page);
     await expect(drawer(page).getByText('用户0088')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/drawer_signed_in.png` });
+    await screenshot(page, 'drawer_signed_in');
     // The user block does nothing for a signed-in viewer.
     await drawer(page).getByTestId('drawer-user').click();
     await expect(drawer(page)).toBeVisible();

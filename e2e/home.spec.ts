@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { drag, FAVOURITES_PATH, LIST_PATH, sentFields, settled, signIn } from './home_fixtures.ts';
+import { screenshot } from './screens.ts';
+import { drag, FAVOURITES_PATH, LIST_PATH, nextFrames, scrollToEnd, sentFields, settled, signIn } from './home_fixtures.ts';
 
-const SCREENS = '/work/screens';
 const films = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-item"]');
 const filterButton = (page: Page) => page.getByTestId('home-filter');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
@@ -24,7 +24,7 @@ test.describe('home screen', () => {
     expect(first).not.toHaveProperty('versions');
     await expect(filterButton(page)).toHaveText('筛选');
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_films.png` });
+    await screenshot(page, 'home_films');
   });
 
   test('a reload shows the cached list before any answer', async ({ page, openClient, control }) => {
@@ -49,14 +49,14 @@ test.describe('home screen', () => {
     await expect(page.locator('[data-tab-index="1"] [data-testid="movie-item"]').first()).toBeVisible();
     expect((await sentFields(control, LIST_PATH)).map((f) => f.subtype)).toEqual(['movie', 'tv']);
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_series.png` });
+    await screenshot(page, 'home_series');
 
     await drag(page, 330, 600, -260, 0);
     await expect(tab(page, '收藏')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('点击登录')).toBeVisible();
     await expect(filterButton(page)).toHaveCount(0);
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_favourites_signed_out.png` });
+    await screenshot(page, 'home_favourites_signed_out');
 
     await drag(page, 60, 600, 260, 0);
     await expect(tab(page, '剧集')).toHaveAttribute('aria-selected', 'true');
@@ -80,7 +80,7 @@ test.describe('home screen', () => {
     await sheet.getByText(platformName, { exact: true }).click();
     await sheet.getByRole('switch').click();
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_filter.png` });
+    await screenshot(page, 'home_filter');
     await sheet.getByText('确定').click();
     await expect(sheet).toHaveCount(0);
     await expect(filterButton(page)).toHaveText(platformName);
@@ -116,8 +116,7 @@ test.describe('home screen', () => {
     await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => f.page)).toEqual([1, 1]);
 
     const scroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
-    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(200);
+    await scrollToEnd(scroller);
     await drag(page, 195, 700, 0, -300, 20);
     await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => f.page)).toEqual([1, 1, 2]);
     await expect(films(page)).toHaveCount(40);
@@ -128,8 +127,7 @@ test.describe('home screen', () => {
     await expect(films(page).first()).toBeVisible();
     const scroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
     const pullUp = async () => {
-      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(200);
+      await scrollToEnd(scroller);
       await drag(page, 195, 700, 0, -300, 20);
     };
     await pullUp();
@@ -176,17 +174,20 @@ test.describe('home screen', () => {
     await expect(page.getByText('点击登录')).toHaveCount(0);
     expect((await sentFields(control, FAVOURITES_PATH)).at(-1)).toEqual(expect.objectContaining({ page: 1, pageSize: 20 }));
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_favourites.png` });
+    await screenshot(page, 'home_favourites');
   });
 
   test('one banner stays still, two turn', async ({ page, openClient, control }) => {
     const position = () =>
       page.locator('[data-tab-index="0"] [data-testid="banner"] > div > div').first().evaluate((el) => getComputedStyle(el).transform);
+    // The page's clock: the 6 s turns are skipped over rather than waited for.
+    await page.clock.install();
     await control('banners', { type: 'movie', count: 1 });
     await openClient();
     await expect(page.locator('[data-tab-index="0"] [data-testid="banner"]')).toBeVisible();
     const still = await position();
-    await page.waitForTimeout(7000);
+    await page.clock.fastForward(7000);
+    await nextFrames(page);
     expect(await position()).toBe(still);
 
     await control('banners', { type: 'movie', count: 2 });
@@ -194,8 +195,8 @@ test.describe('home screen', () => {
     await page.waitForSelector('[data-app-ready="true"]');
     await expect(page.locator('[data-tab-index="0"] [data-banner-index="1"]')).toBeAttached();
     const start = await position();
-    await page.waitForTimeout(7000);
-    expect(await position()).not.toBe(start);
+    await page.clock.fastForward(6100);
+    await expect.poll(position).not.toBe(start);
   });
 
   test('the bulletin: strip and dialog; "知道了" is remembered across a reload', async ({ page, openClient, control }) => {
@@ -205,15 +206,16 @@ test.describe('home screen', () => {
     await expect(dialog).toBeVisible();
     await expect(page.getByTestId('bulletin-strip')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_bulletin_dialog.png` });
+    await screenshot(page, 'home_bulletin_dialog');
     await dialog.getByText('知道了').click();
     await expect(dialog).toHaveCount(0);
     await page.reload();
     await page.waitForSelector('[data-app-ready="true"]');
+    // The strip and the choice to offer the dialog come from the one reply.
     await expect(page.getByTestId('bulletin-strip')).toBeVisible();
-    await page.waitForTimeout(800);
+    await nextFrames(page);
     await expect(dialog).toHaveCount(0);
-    await page.screenshot({ path: `${SCREENS}/home_bulletin_strip.png` });
+    await screenshot(page, 'home_bulletin_strip');
   });
 
   test('a forced update shows only "立即更新" and the barrier does not close it', async ({ page, openClient, control }) => {
@@ -224,7 +226,7 @@ test.describe('home screen', () => {
     await page.mouse.click(195, 40);
     await expect(page.getByText('立即更新')).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SCREENS}/home_update_forced.png` });
+    await screenshot(page, 'home_update_forced');
   });
 
   test('an optional update can be put off; no update shows nothing', async ({ page, openClient, control }) => {

@@ -1,8 +1,8 @@
 /**
  * Helpers of the browser tests: signing in on the sign-in screen, what the stand-in was sent,
- * and pointer drags.
+ * pointer drags, and waits on what the screen shows.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export const LIST_PATH = '/api/v2/movie/selectMovieList';
 export const FAVOURITES_PATH = '/api/v2/user/getUserCollList';
@@ -42,19 +42,56 @@ export async function openSignIn(page: Page): Promise<void> {
   await page.locator('[data-route="/login"]').getByPlaceholder('请输入手机号').waitFor();
 }
 
-/** A mouse drag from (x, y) by (dx, dy) in small steps, as a finger would move. */
-export async function drag(page: Page, x: number, y: number, dx: number, dy: number, steps = 12): Promise<void> {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  await page.mouse.up();
+export { drag } from './pointer.ts';
+
+/**
+ * Waits until the images on screen have arrived and their fade-in (a CSS transition) has
+ * ended, so a screenshot shows the screen as a viewer sees it at rest. An image that never
+ * arrives (a failed address leaves its box empty) stops the wait after `timeout` ms.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const onScreen = (box: Element) => {
+          const r = box.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        };
+        const boxes = Array.from(document.querySelectorAll('[data-testid="custom-image"]')).filter(onScreen);
+        const arrived = boxes.every((box) => {
+          const image = box.querySelector('img');
+          return image !== null && image.complete;
+        });
+        const fading = document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running');
+        return arrived && !fading;
+      },
+      undefined,
+      { timeout },
+    )
+    .catch(() => undefined);
 }
 
-/** Lets images arrive and fade in (500 ms) before a screenshot. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(700);
+/**
+ * Scrolls `scroller` to its end and waits until the page has seen the scroll and drawn the
+ * rows it brings into view.
+ */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        const target = element.scrollHeight - element.clientHeight;
+        if (Math.abs(element.scrollTop - target) < 1) {
+          drawn();
+          return;
+        }
+        element.addEventListener('scroll', drawn, { once: true });
+        element.scrollTop = target;
+      }),
+  );
+}
+
+/** Waits until the page has drawn two more frames: whatever the last event set off is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }

@@ -35,13 +35,15 @@ function model(json: Record<string, unknown>) {
   return UpgradeModel.fromJson({ version: '2.1.0', content: '修复若干问题', address: 'https://dl.example/app', ...json });
 }
 
-/** Opens the dialog on the navigator stack and tells whether it has closed since. */
-function openDialog(m: UpgradeModel) {
-  let closed = false;
-  void showUpgradePage(m).then(() => (closed = true));
+/** Opens the dialog on the navigator stack; answers the promise of its closing. */
+function openDialog(m: UpgradeModel): Promise<void> {
+  const closed = showUpgradePage(m);
   render(<UpgradePage model={m} />);
-  return () => closed;
+  return closed;
 }
+
+/** Whether the dialog is on the navigator stack and not on its way out. */
+const dialogOpen = () => NavigatorUtils.stack.active().some((e) => e.name === 'upgrade');
 
 describe('UpgradePage', () => {
   it.each([[0], [2], [undefined]])('offers both buttons and the close control when isForcibly is %j', (flag) => {
@@ -61,15 +63,16 @@ describe('UpgradePage', () => {
   });
 
   it('opens a web address outside the client on every tap and stays open', async () => {
-    const isClosed = openDialog(model({ isForcibly: 1 }));
+    void openDialog(model({ isForcibly: 1 }));
+    expect(dialogOpen()).toBe(true);
     fireEvent.click(screen.getByText('立即更新'));
     fireEvent.click(screen.getByText('立即更新'));
-    await new Promise((r) => setTimeout(r, 150));
     expect(launcher.launched).toEqual([
       { url: 'https://dl.example/app', inApp: false },
       { url: 'https://dl.example/app', inApp: false },
     ]);
-    expect(isClosed()).toBe(false);
+    // A close would have started at the tap: the dialog would be leaving the stack by now.
+    expect(dialogOpen()).toBe(true);
   });
 
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['not an address'], [undefined]])(
@@ -82,11 +85,11 @@ describe('UpgradePage', () => {
   );
 
   it.each([['稍后更新'], ['关闭']])('closes with "%s"', async (control) => {
-    const isClosed = openDialog(model({}));
+    const closed = openDialog(model({}));
     const target = control === '关闭' ? screen.getByLabelText('关闭') : screen.getByText(control);
     fireEvent.click(target);
-    await new Promise((r) => setTimeout(r, 150));
-    expect(isClosed()).toBe(true);
+    expect(dialogOpen()).toBe(false);
+    await expect(closed).resolves.toBeUndefined();
     expect(launcher.launched).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import { createWebHistory } from '../../platform/browser_history/web.ts';
 import { NavigatorUtils } from './navigator_utils.ts';
-import { NavigatorView, PAGE_TRANSITION_MS } from './navigator_view.tsx';
+import { NavigatorView } from './navigator_view.tsx';
 import { useRouteEntry } from './hooks.ts';
 
 function Counter({ label }: { label: string }) {
@@ -19,13 +19,15 @@ function Counter({ label }: { label: string }) {
 }
 
 const entry = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`);
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
-/** jsdom delivers popstate a task after history.back(). */
-const back = () =>
+/** Runs `step` and waits for the popstate it sets off (jsdom delivers it a task later). */
+const thenPopstate = (step: () => unknown) =>
   act(async () => {
-    history.back();
-    await new Promise((r) => setTimeout(r, 20));
+    const seen = new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+    await step();
+    await seen;
   });
+const back = () => thenPopstate(() => history.back());
+const names = () => NavigatorUtils.stack.entries().map((e) => e.name);
 
 beforeEach(() => {
   installPlatform({ browserHistory: createWebHistory() });
@@ -52,12 +54,10 @@ describe('navigator view', () => {
     await act(async () => void NavigatorUtils.push('/detail?id=1'));
     expect(view.getByTestId('detail').dataset.current).toBe('true');
     expect(home.dataset.current).toBe('false');
-    await wait(PAGE_TRANSITION_MS + 20);
-    expect(entry('/')!.getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(entry('/')!.getAttribute('aria-hidden')).toBe('true'));
 
     await act(() => NavigatorUtils.pop());
-    await wait(PAGE_TRANSITION_MS + 20);
-    expect(entry('/detail?id=1')).toBeNull();
+    await waitFor(() => expect(entry('/detail?id=1')).toBeNull());
     // The very same element, never remounted: its count survived.
     expect(view.getByTestId('home')).toBe(home);
     expect(home.textContent).toBe('1');
@@ -79,20 +79,20 @@ describe('navigator view', () => {
     expect(entry('/detail')).not.toBeNull();
 
     await back();
-    await wait(PAGE_TRANSITION_MS + 20);
-    expect(entry('/detail')).toBeNull();
-    expect(NavigatorUtils.stack.entries().map((e) => e.name)).toEqual(['/']);
+    await waitFor(() => expect(entry('/detail')).toBeNull());
+    expect(names()).toEqual(['/']);
   });
 
   it('a programmatic pop steps history back, so a later back does not pop again', async () => {
     render(<NavigatorView initialRoute="/" />);
     await act(async () => void NavigatorUtils.push('/detail'));
     await act(async () => void NavigatorUtils.push('/detail?id=2'));
-    await act(() => NavigatorUtils.pop());
-    await wait(PAGE_TRANSITION_MS + 20);
-    expect(NavigatorUtils.stack.entries().map((e) => e.name)).toEqual(['/', '/detail']);
+    // The pop's own step back in history has arrived and been handled: no second pop came of it.
+    await thenPopstate(() => NavigatorUtils.pop());
+    await waitFor(() => expect(entry('/detail?id=2')).toBeNull());
+    expect(names()).toEqual(['/', '/detail']);
     await back();
-    await wait(PAGE_TRANSITION_MS + 20);
-    expect(NavigatorUtils.stack.entries().map((e) => e.name)).toEqual(['/']);
+    await waitFor(() => expect(entry('/detail')).toBeNull());
+    expect(names()).toEqual(['/']);
   });
 });

@@ -14,6 +14,7 @@ import { AppProviders } from './utils/provider.tsx';
 import { UserProvider } from './provider/user.ts';
 import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
 import { routeTable, webPageBuilder } from './route_table.tsx';
+import { prefetchLaterPages } from './utils/routes/later.tsx';
 import { registerBackgroundTask } from './startup/background_task.ts';
 import { initializes } from './startup/startup.ts';
 import { hasRunningDownloads, openLocalStores } from './utils/media/local_stores.ts';
@@ -42,10 +43,20 @@ async function main() {
     </StrictMode>,
   );
   registerBackgroundTask(hasRunningDownloads);
+  // The other screens' code, fetched while nothing else is going on.
+  void prefetchLaterPages(whenIdle);
   // Serves downloaded episodes and keeps the application shell for offline use.
   platform('serviceWorker')
     .register()
     .catch((error: unknown) => Log.e(`Service worker not registered: ${String(error)}`, 'SW'));
+}
+
+/** The next moment the page is idle (or a second from now, where the browser never says). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 1000);
+  });
 }
 
 void main();

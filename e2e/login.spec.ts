@@ -1,4 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
+import { countRequests, pauseClock, recordToasts } from './account_fixtures.ts';
 import { openSignIn, signIn } from './home_fixtures.ts';
 
 const SCREENS = process.env.SCREENS_DIR ?? '.tmp/screens';
@@ -15,34 +16,6 @@ const agreement = (page: Page) => screen(page).getByTestId('protocol');
 /** A tap on the tick icon: the middle of the line is the agreement link. */
 const tick = (page: Page) => agreement(page).click({ position: { x: 7, y: 9 } });
 const line = (page: Page, text: string) => screen(page).getByRole('alert').filter({ hasText: text });
-
-/** Every text the toast overlay shows during the test, in order. */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      const text = document.querySelector('[data-testid="toast-overlay"]')?.textContent ?? '';
-      if (text && seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
-}
-
-/** The requests of `path` the page has sent so far (counted as they leave, not as answered). */
-function countRequests(page: Page, path: string): () => number {
-  let count = 0;
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) count++;
-  });
-  return () => count;
-}
-
-/** Stops the page's clock where it is: from here on, only `runFor` moves its timers. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
-}
 
 async function colours(page: Page) {
   return sendButton(page).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);

@@ -2,11 +2,10 @@
  * The code row: the code field and the send button, which turns green for a matching phone
  * and counts 60 s down after a code was sent. The page drives it through its handle.
  */
-import { useEffect, useImperativeHandle, useReducer, useRef, useState, type ChangeEvent, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
-import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { isMobileNumber, sendButtonLabel } from '../form.ts';
-import styles from './fields.module.css';
+import { CodeRow } from './code_row.tsx';
 import { SmsSender } from './sms_sender.ts';
 
 /** What the page calls on the row. */
@@ -23,6 +22,23 @@ export interface VerificationCodeProps {
   onSendTap: () => void;
 }
 
+/** The handle over a row's kept phone text and its sender; `setPhone` rebuilds the row. */
+export function useVerificationCodeHandle(ref: Ref<VerificationCodeState> | undefined, sender: SmsSender, setPhone: (phone: string) => void): void {
+  // Read by sendSMS, which may follow updateValue before the row has rebuilt.
+  const phoneRef = useRef('');
+  useImperativeHandle(
+    ref,
+    () => ({
+      updateValue(next: string) {
+        phoneRef.current = next;
+        setPhone(next);
+      },
+      sendSMS: () => sender.send(phoneRef.current),
+    }),
+    [sender, setPhone],
+  );
+}
+
 export function VerificationCode({ ref, onChanged, onSendTap }: VerificationCodeProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -33,51 +49,21 @@ export function VerificationCode({ ref, onChanged, onSendTap }: VerificationCode
     sender.attach(() => rebuild());
     return () => sender.detach();
   }, [sender]);
-
-  // Read by sendSMS, which may follow updateValue before the row has rebuilt.
-  const phoneRef = useRef(phone);
-  useImperativeHandle(
-    ref,
-    () => ({
-      updateValue(next: string) {
-        phoneRef.current = next;
-        setPhone(next);
-      },
-      sendSMS: () => sender.send(phoneRef.current),
-    }),
-    [sender],
-  );
-
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    setCode(event.target.value);
-    onChanged(event.target.value);
-  };
+  useVerificationCodeHandle(ref, sender, setPhone);
 
   const matches = isMobileNumber(phone);
   const counting = sender.timer.isActive;
-  const green = matches && !counting;
   return (
-    <div className={styles.codeRow}>
-      <div className={`${styles.box} ${styles.codeBox}`}>
-        <input
-          className={styles.input}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="请输入验证码"
-          aria-label="验证码"
-          value={code}
-          onChange={onChange}
-        />
-      </div>
-      <CustomButton
-        className={styles.send}
-        style={{ background: green ? '#01CE89' : '#292C33', color: matches ? '#FFFFFF' : '#BBBBBB' }}
-        testId="send-sms"
-        onPressed={onSendTap}
-      >
-        {sendButtonLabel(counting, sender.timer.remainingTime)}
-      </CustomButton>
-    </div>
+    <CodeRow
+      code={code}
+      onCodeChange={(text) => {
+        setCode(text);
+        onChanged(text);
+      }}
+      sendBackground={matches && !counting ? '#01CE89' : '#292C33'}
+      sendColor={matches ? '#FFFFFF' : '#BBBBBB'}
+      sendLabel={sendButtonLabel(counting, sender.timer.remainingTime)}
+      onSendTap={onSendTap}
+    />
   );
 }

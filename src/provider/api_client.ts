@@ -31,6 +31,14 @@ export function readReply(res: ApiResponse): ApiReply {
   };
 }
 
+/** Whether a reply's result counts as empty: none, or an empty object, list or text. */
+export function isEmptyResult(result: unknown): boolean {
+  if (result === undefined || result === null) return true;
+  if (typeof result === 'string' || Array.isArray(result)) return result.length === 0;
+  if (typeof result === 'object') return Object.keys(result).length === 0;
+  return false;
+}
+
 /** Sends `fields` as the body of a request to `path` and reads the reply; never rejects for a failed request. */
 export async function sendRequest(path: ApiPath, fields?: Record<string, unknown>, api: ApiClient = Api._sharedInstance()): Promise<ApiReply> {
   return readReply(await api.request(path, fields === undefined ? {} : { data: fields }));

@@ -8,10 +8,4 @@ export function catalogueFields(page: number, subtype: 'movie' | 'tv', platformN
   return fields;
 }
 
-/** Whether a reply's result counts as empty: none, or an empty object, list or text. */
-export function isEmptyResult(result: unknown): boolean {
-  if (result === undefined || result === null) return true;
-  if (typeof result === 'string' || Array.isArray(result)) return result.length === 0;
-  if (typeof result === 'object') return Object.keys(result).length === 0;
-  return false;
-}
+export { isEmptyResult } from '../../../provider/api_client.ts';

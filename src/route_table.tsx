@@ -13,6 +13,10 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   [Routes.index]: () => <HomePage />,
   [Routes.search]: later(() => import('./pages/search/search.tsx'), (m) => <m.SearchPage />),
   [Routes.login]: later(() => import('./pages/login/login.tsx'), (m) => <m.LoginPage />),
+  [Routes.personal]: later(() => import('./pages/personal/personal.tsx'), (m) => <m.PersonalPage />),
+  [Routes.mobile]: later(() => import('./pages/mobile/mobile.tsx'), (m) => <m.MobilePage />),
+  [Routes.username]: later(() => import('./pages/username/username.tsx'), (m) => <m.UsernamePage />),
+  [Routes.teamInfo]: later(() => import('./pages/about/about.tsx'), (m) => <m.AboutPage />),
 };
 
 const webPage = later(() => import('./pages/web/web_page.tsx'), (m, args) => <m.WebPage url={String(args.url)} />);

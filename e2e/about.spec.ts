@@ -1,7 +1,7 @@
 import { countRequests } from './account_fixtures.ts';
 import { test, expect, type Page } from './fixtures.ts';
+import { screenshot } from './screens.ts';
 
-const SCREENS = process.env.SCREENS_DIR ?? '.tmp/screens';
 const CONTACT_PATH = '/api/v2/movie/contactUs';
 const VERSION_PATH = '/api/v2/system/version';
 const COPIED = '内容已复制至您的粘贴板，请前往对应的平台进行使用';
@@ -37,7 +37,7 @@ test.describe('about screen', () => {
     for (const r of await rows.all()) await expect(r.locator('img')).toHaveCount(2);
     await expect(about(page).getByText('用户协议')).toBeVisible();
     await expect(about(page).getByText('隐私协议')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/about.png` });
+    await screenshot(page, 'about');
 
     await leave(page);
     await openAbout(page);
@@ -81,7 +81,7 @@ test.describe('about screen', () => {
     await expect(page.getByLabel('关闭')).toHaveCount(0);
     await page.mouse.click(195, 40);
     await expect(page.getByText('立即更新')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/about_update_forced.png` });
+    await screenshot(page, 'about_update_forced');
   });
 
   test('a web contact opens outside the client; others are copied with the copy toast', async ({ page, context, openClient }) => {

@@ -1,8 +1,8 @@
 import { test, expect, type Page } from './fixtures.ts';
+import { screenshot } from './screens.ts';
 import { countRequests, pauseClock, recordToasts } from './account_fixtures.ts';
 import { openSignIn, signIn } from './home_fixtures.ts';
 
-const SCREENS = process.env.SCREENS_DIR ?? '.tmp/screens';
 const SMS_PATH = '/api/v2/Sms/sendToSms';
 const LOGIN_PATH = '/api/v2/user/login';
 const MOBILE = '13812345678';
@@ -32,7 +32,7 @@ test.describe('sign-in screen', () => {
     await openClient();
     await openSignIn(page);
     await expect(screen(page).getByText('登录Quvel')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/login_empty.png` });
+    await screenshot(page, 'login_empty');
     const error = line(page, '请输入正确手机号');
     await expect(error).toBeHidden();
 
@@ -80,7 +80,7 @@ test.describe('sign-in screen', () => {
     expect(await colours(page)).toEqual([GREY, 'rgb(255, 255, 255)']);
     const { code } = await control<{ code: string }>('sms', { mobile: MOBILE });
     await codeField(page).fill(code);
-    await page.screenshot({ path: `${SCREENS}/login_countdown.png` });
+    await screenshot(page, 'login_countdown');
 
     await page.clock.runFor(1000);
     await expect(sendButton(page)).toHaveText('59s');

@@ -1,8 +1,8 @@
 import { test, expect, type Page } from './fixtures.ts';
+import { screenshot } from './screens.ts';
 import { countRequests, pauseClock } from './account_fixtures.ts';
 import { openSignIn, signIn } from './home_fixtures.ts';
 
-const SCREENS = process.env.SCREENS_DIR ?? '.tmp/screens';
 const SMS_PATH = '/comm/common/sendToSms';
 const MODIFY_PATH = '/api/v2/user/modifyMobile';
 const SAVE_PATH = '/api/v2/user/save_user_info';
@@ -44,12 +44,12 @@ test.describe('personal page, phone change and nickname', () => {
     // The sign-in toast gone and the avatar faded in, before the picture is taken.
     await expect(overlay(page)).toHaveCount(0);
     await expect(avatar).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: `${SCREENS}/personal.png` });
+    await screenshot(page, 'personal');
 
     const sheet = page.getByRole('dialog', { name: '头像' });
     await personal(page).getByTestId('personal-头像').click();
     await expect(sheet).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/personal_avatar_sheet.png` });
+    await screenshot(page, 'personal_avatar_sheet');
     await sheet.getByText('取消').click();
     await expect(sheet).toHaveCount(0);
     await expect(personal(page)).toBeVisible();
@@ -96,7 +96,7 @@ test.describe('personal page, phone change and nickname', () => {
     await send.click();
     await expect(send).toHaveText('60s');
     await expect(send).toHaveCSS('background-color', GREEN);
-    await page.screenshot({ path: `${SCREENS}/mobile_countdown.png` });
+    await screenshot(page, 'mobile_countdown');
     await page.clock.runFor(2000);
     await expect(send).toHaveText('58s');
     await send.click();
@@ -173,7 +173,7 @@ test.describe('personal page, phone change and nickname', () => {
     const field = usernamePage(page).getByPlaceholder('请输入昵称');
     const save = usernamePage(page).getByTestId('username-save');
     await expect(field).toHaveValue('用户2468');
-    await page.screenshot({ path: `${SCREENS}/username.png` });
+    await screenshot(page, 'username');
 
     await field.fill('   ');
     await save.click();

@@ -1,7 +1,8 @@
 /**
  * The root view: the dark theme frame, a fixed text scale, the navigator starting at the
- * home page, and the toast overlay above every page.
+ * home page, the dimming layer of a lowered brightness and the toast overlay above every page.
  */
+import { BrightnessLayerView } from './platform/brightness/view.tsx';
 import { ToastOverlayView } from './platform/toast/view.tsx';
 import { NavigatorView } from './utils/routes/navigator_view.tsx';
 import { Routes } from './utils/routes/routes.ts';
@@ -11,6 +12,7 @@ export function App() {
   return (
     <div className={styles.app} data-app-ready="true">
       <NavigatorView initialRoute={Routes.index} />
+      <BrightnessLayerView />
       <ToastOverlayView />
     </div>
   );

@@ -10,6 +10,7 @@ import { installWebPlatform } from './platform/web_all.ts';
 import { AppConfig } from './utils/config/config.ts';
 import { Settings, setServingOrigin } from './utils/config/settings.ts';
 import { Log } from './utils/log.ts';
+import { localFileUrl } from './utils/media/paths.ts';
 import { AppProviders } from './utils/provider.tsx';
 import { UserProvider } from './provider/user.ts';
 import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
@@ -24,6 +25,7 @@ async function main() {
   installWebPlatform({
     analyticsUrl: Settings.analyticsUrl,
     openInAppWebView: (url) => NavigatorUtils.openWebView(url),
+    localFileUrl: (path) => localFileUrl(path),
   });
   try {
     await AppConfig.initializes(() => initializes({ routes: routeTable, webPageBuilder, localStores: { open: openLocalStores } }));

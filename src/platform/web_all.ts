@@ -7,6 +7,7 @@ import { installPlatform, type Platform } from './index.ts';
 import { createWebAnalytics } from './analytics/web.ts';
 import { webAssets } from './assets/web.ts';
 import { webBackgroundFetch } from './background_fetch/web.ts';
+import { webBrightness } from './brightness/web.ts';
 import { createWebHistory } from './browser_history/web.ts';
 import { webClipboard } from './clipboard/web.ts';
 import { webConnectivity } from './connectivity/web.ts';
@@ -27,12 +28,17 @@ import { webSystemBars } from './system_bars/web.ts';
 import { webToast } from './toast/web.ts';
 import { createWebUrlLauncher } from './url_launcher/web.ts';
 import { webVersion } from './version/web.ts';
+import { createWebVideoPlayer } from './video_player/web.ts';
+import { webVolume } from './volume/web.ts';
+import { webWakeLock } from './wake_lock/web.ts';
 import { webWebSocket } from './websocket/web.ts';
 
 export interface WebPlatformOptions {
   /** Where analytics batches are posted. */
   analyticsUrl: string;
   openInAppWebView: (url: string) => Promise<boolean>;
+  /** The address at which the service worker serves a file of the storage directory. */
+  localFileUrl: (path: string) => string;
 }
 
 export function installWebPlatform(options: WebPlatformOptions): void {
@@ -40,6 +46,7 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     analytics: createWebAnalytics({ url: options.analyticsUrl }),
     assets: webAssets,
     backgroundFetch: webBackgroundFetch,
+    brightness: webBrightness,
     browserHistory: createWebHistory(),
     clipboard: webClipboard,
     connectivity: webConnectivity,
@@ -60,6 +67,9 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     toast: webToast,
     urlLauncher: createWebUrlLauncher(options.openInAppWebView),
     version: webVersion,
+    videoPlayer: createWebVideoPlayer({ localFileUrl: options.localFileUrl, volume: webVolume }),
+    volume: webVolume,
+    wakeLock: webWakeLock,
     websocket: webWebSocket,
   } satisfies Platform;
   installPlatform(web);

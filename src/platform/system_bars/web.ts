@@ -1,4 +1,4 @@
-import type { SystemBars } from './types.ts';
+import type { SystemBars, SystemUiOverlay } from './types.ts';
 
 export const webSystemBars = {
   async setTransparentStatusBar() {
@@ -10,5 +10,16 @@ export const webSystemBars = {
       document.head.appendChild(meta);
     }
     meta.content = '#16171B';
+  },
+
+  /** A browser hides its bars only all together, in full screen: hiding either one enters it. */
+  async setEnabledSystemUIMode(overlays: SystemUiOverlay[]) {
+    const hide = !overlays.includes('top') || !overlays.includes('bottom');
+    if (hide) {
+      // NOTE: full screen needs a recent tap; without one the browser refuses and its bars stay.
+      if (!document.fullscreenElement && document.fullscreenEnabled) await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+      return;
+    }
+    if (document.fullscreenElement) await document.exitFullscreen();
   },
 } satisfies SystemBars;

@@ -1,0 +1,300 @@
+/**
+ * The native video player in a browser: one <video> element per controller. HLS plays through
+ * hls.js where Media Source Extensions exist and through the element itself where it plays HLS
+ * natively (Safari); MP4 and downloaded files through the element. A download's local path is
+ * opened at the address where the service worker serves the storage directory.
+ */
+import type Hls from 'hls.js';
+import type { ElementVolume } from '../volume/web.ts';
+import { isHlsAddress, isLocalPath } from './address.ts';
+import { BufferedRate, bufferedEndAt } from './net_speed.ts';
+import { initialVideoValue, type NativeVideoPlayer, type VideoPlayerController, type VideoPlayerOptions, type VideoPlayerValue } from './types.ts';
+
+type HlsClass = typeof Hls;
+
+export interface WebVideoPlayerOptions {
+  /** The address at which a stored file is served (the service worker's address for it). */
+  localFileUrl: (path: string) => string;
+  /** The media volume the element follows. */
+  volume?: ElementVolume;
+  /** Loads hls.js on first need, so that it stays out of the first screen's scripts. */
+  loadHls?: () => Promise<HlsClass>;
+}
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'Playback aborted',
+  2: 'Network error',
+  3: 'Decode error',
+  4: 'Source not supported',
+};
+
+const defaultLoadHls = () => import('hls.js').then((m) => m.default);
+
+export class WebVideoController implements VideoPlayerController {
+  value: VideoPlayerValue = initialVideoValue;
+  readonly video: HTMLVideoElement;
+  private readonly listeners = new Set<() => void>();
+  private readonly events = new AbortController();
+  private hls: Hls | undefined;
+  private metadata = false;
+  private buffering = false;
+  private error: string | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
+  private resumeWhenVisible = false;
+  private unbindVolume: (() => void) | undefined;
+  private readonly rate = new BufferedRate();
+  /** Bits per second of video, from the file's length (native sources only). */
+  private bitsPerSecond: number | undefined;
+  private lengthAsked = false;
+  private readonly seeks = new Set<() => void>();
+
+  constructor(
+    readonly url: string,
+    readonly options: VideoPlayerOptions,
+    private readonly env: Required<Omit<WebVideoPlayerOptions, 'volume'>> & Pick<WebVideoPlayerOptions, 'volume'>,
+  ) {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.loop = options.looping;
+    video.controls = false;
+    video.disableRemotePlayback = true;
+    video.setAttribute('playsinline', '');
+    Object.assign(video.style, { display: 'block', width: '100%', height: '100%', objectFit: 'contain', background: '#000000' });
+    this.video = video;
+  }
+
+  /** The address the element (or hls.js) opens. */
+  get source(): string {
+    return isLocalPath(this.url) ? this.env.localFileUrl(this.url) : this.url;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.disposed) return;
+    this.listen();
+    this.unbindVolume = this.env.volume?.bind(this.video);
+    const source = this.source;
+    if (!isHlsAddress(source)) {
+      this.video.src = source;
+      return;
+    }
+    let HlsImpl: HlsClass;
+    try {
+      HlsImpl = await this.env.loadHls();
+    } catch (error) {
+      this.fail(`HLS player unavailable: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    if (HlsImpl.isSupported()) {
+      const hls = new HlsImpl({ startPosition: this.options.startAt > 0 ? this.options.startAt : -1, autoStartLoad: true });
+      hls.on(HlsImpl.Events.ERROR, (_event, data) => {
+        if (data.fatal) this.fail(`${data.type}: ${data.details}`);
+      });
+      hls.loadSource(source);
+      hls.attachMedia(this.video);
+      this.hls = hls;
+    } else if (this.video.canPlayType('application/vnd.apple.mpegurl')) {
+      this.video.src = source;
+    } else {
+      this.fail('HLS is not supported in this browser');
+    }
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  async play(): Promise<void> {
+    if (this.disposed) return;
+    try {
+      await this.video.play();
+    } catch {
+      // Refused (no tap yet, or interrupted by a pause): the value says it is not playing.
+    }
+    this.notify();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.video.pause();
+    this.notify();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this.disposed) return;
+    const seconds = Math.max(0, positionMs / 1000);
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        this.seeks.delete(done);
+        this.video.removeEventListener('seeked', done);
+        this.video.removeEventListener('error', done);
+        resolve();
+      };
+      this.seeks.add(done);
+      this.video.addEventListener('seeked', done);
+      this.video.addEventListener('error', done);
+      this.video.currentTime = seconds;
+    });
+    this.notify();
+  }
+
+  async setPlaybackSpeed(speed: number): Promise<void> {
+    if (this.disposed) return;
+    this.video.playbackRate = speed;
+    this.notify();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopTimer();
+    this.events.abort();
+    this.listeners.clear();
+    for (const done of [...this.seeks]) done();
+    this.hls?.destroy();
+    this.hls = undefined;
+    this.unbindVolume?.();
+    this.video.pause();
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video.remove();
+  }
+
+  attachView(host: HTMLElement | null): void {
+    if (this.disposed) return;
+    if (host) {
+      if (this.video.parentElement !== host) host.appendChild(this.video);
+    } else {
+      this.video.remove();
+    }
+  }
+
+  private listen(): void {
+    const video = this.video;
+    const on = (type: string, handler: () => void) => video.addEventListener(type, handler, { signal: this.events.signal });
+    on('loadedmetadata', () => {
+      this.metadata = true;
+      // hls.js starts at its own start position; the element needs to be moved there.
+      if (!this.hls && this.options.startAt > 0 && video.currentTime < this.options.startAt) video.currentTime = this.options.startAt;
+      this.notify();
+      if (this.options.autoPlay) void this.play();
+    });
+    on('durationchange', () => this.notify());
+    on('play', () => {
+      this.startTimer();
+      this.notify();
+    });
+    on('pause', () => {
+      this.stopTimer();
+      this.notify();
+    });
+    on('ended', () => {
+      this.stopTimer();
+      this.notify();
+    });
+    on('waiting', () => {
+      this.buffering = true;
+      this.askLength();
+      this.notify();
+    });
+    for (const type of ['playing', 'canplay', 'seeked']) {
+      on(type, () => {
+        if (type === 'playing') this.startTimer();
+        if (this.buffering) this.buffering = false;
+        this.notify();
+      });
+    }
+    on('ratechange', () => this.notify());
+    on('error', () => {
+      const error = video.error;
+      this.fail(error ? error.message || MEDIA_ERRORS[error.code] || `Media error ${error.code}` : 'Media error');
+    });
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (this.options.allowBackgroundPlayback) return;
+        if (document.visibilityState === 'hidden') {
+          this.resumeWhenVisible = !video.paused;
+          video.pause();
+        } else if (this.resumeWhenVisible) {
+          this.resumeWhenVisible = false;
+          void this.play();
+        }
+      },
+      { signal: this.events.signal },
+    );
+  }
+
+  private startTimer(): void {
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => this.notify(), this.options.progressIntervalMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private fail(description: string): void {
+    this.error = description;
+    this.stopTimer();
+    this.notify();
+  }
+
+  /** The file's length gives the bits per second of video for the speed of a native source. */
+  private askLength(): void {
+    if (this.lengthAsked || this.hls) return;
+    this.lengthAsked = true;
+    fetch(this.source, { method: 'HEAD' })
+      .then((res) => {
+        const bytes = Number(res.headers.get('content-length'));
+        const seconds = this.video.duration;
+        if (bytes > 0 && Number.isFinite(seconds) && seconds > 0) this.bitsPerSecond = (bytes * 8) / seconds;
+      })
+      .catch(() => undefined);
+  }
+
+  private netSpeed(): number {
+    if (this.hls) {
+      const estimate = this.hls.bandwidthEstimate;
+      return Number.isFinite(estimate) && estimate > 0 ? Math.round(estimate / 1000) : 0;
+    }
+    return this.rate.sample(bufferedEndAt(this.video.buffered, this.video.currentTime), this.bitsPerSecond);
+  }
+
+  private snapshot(): VideoPlayerValue {
+    const video = this.video;
+    const duration = this.metadata && Number.isFinite(video.duration) ? video.duration * 1000 : 0;
+    const position = video.ended && duration > 0 ? duration : Math.min(Math.max(0, video.currentTime * 1000), duration || Infinity);
+    return {
+      position,
+      duration,
+      isPlaying: !video.paused && !video.ended,
+      playbackSpeed: video.playbackRate,
+      size: this.metadata ? { width: video.videoWidth, height: video.videoHeight } : undefined,
+      isBuffering: this.buffering,
+      netSpeed: this.netSpeed(),
+      errorDescription: this.error,
+    };
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    this.value = this.snapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function createWebVideoPlayer(options: WebVideoPlayerOptions): NativeVideoPlayer {
+  const env = { localFileUrl: options.localFileUrl, volume: options.volume, loadHls: options.loadHls ?? defaultLoadHls };
+  return {
+    create: (url, playerOptions) => new WebVideoController(url, playerOptions, env),
+  } satisfies NativeVideoPlayer;
+}

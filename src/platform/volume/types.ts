@@ -1,0 +1,11 @@
+/** The media volume, from 0 (silent) to 1 (loudest). */
+export interface MediaVolume {
+  getVolume(): Promise<number>;
+  setVolume(value: number): Promise<void>;
+}
+
+declare module '../index' {
+  interface Platform {
+    volume: MediaVolume;
+  }
+}

@@ -17,6 +17,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   [Routes.mobile]: later(() => import('./pages/mobile/mobile.tsx'), (m) => <m.MobilePage />),
   [Routes.username]: later(() => import('./pages/username/username.tsx'), (m) => <m.UsernamePage />),
   [Routes.teamInfo]: later(() => import('./pages/about/about.tsx'), (m) => <m.AboutPage />),
+  [Routes.player]: later(() => import('./pages/player/player.tsx'), (m, args) => <m.PlayerRoute args={args} />),
 };
 
 const webPage = later(() => import('./pages/web/web_page.tsx'), (m, args) => <m.WebPage url={String(args.url)} />);

@@ -69,6 +69,11 @@ export function showModalBottomSheet<T = unknown>(builder: () => ReactNode): Pro
   return NavigatorUtils.showPopup<T>({ name: 'modal_bottom_sheet', builder: () => <ModalBottomSheet builder={builder} /> });
 }
 
+/** The toolkit's ordinary sheet: the same, but its content takes at most 9/16 of the height. */
+export function showStandardBottomSheet<T = unknown>(builder: () => ReactNode): Promise<T | undefined> {
+  return NavigatorUtils.showPopup<T>({ name: 'modal_bottom_sheet', builder: () => <ModalBottomSheet builder={builder} standard /> });
+}
+
 function prefersReducedMotion(): boolean {
   return hasPlatform('display') && platform('display').prefersReducedMotion();
 }
@@ -83,7 +88,7 @@ function inScrollableArea(target: unknown, sheet: HTMLElement): boolean {
   return false;
 }
 
-function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
+function ModalBottomSheet({ builder, standard = false }: { builder: () => ReactNode; standard?: boolean }) {
   const { entry } = useRouteEntry();
   const [content] = useState(builder);
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -182,7 +187,9 @@ function ModalBottomSheet({ builder }: { builder: () => ReactNode }) {
           if (entry && !closing()) closeSheet(entry);
         }}
       />
-      <div ref={sheetRef} className={entry?.status === 'closing' ? `${styles.sheet} ${styles.closing}` : styles.sheet} style={{ transform: `translateY(${shift})` }} data-testid="modal-bottom-sheet-content">
+      <div
+        ref={sheetRef}
+        className={[styles.sheet, standard ? styles.standard : '', entry?.status === 'closing' ? styles.closing : ''].filter(Boolean).join(' ')} style={{ transform: `translateY(${shift})` }} data-testid="modal-bottom-sheet-content">
         {content}
       </div>
     </div>

@@ -1,0 +1,386 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiPaths } from '../../api/paths.ts';
+import { PlayAddressModel } from '../../models/detail.ts';
+import { PlayerModel } from '../../models/player.ts';
+import { FakeBrightness } from '../../platform/brightness/fake.ts';
+import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
+import { installPlatform, resetPlatform } from '../../platform/index.ts';
+import { FakeOrientation } from '../../platform/orientation/fake.ts';
+import { FakeSystemBars } from '../../platform/system_bars/fake.ts';
+import { FakeVideoPlayer } from '../../platform/video_player/fake.ts';
+import { FakeVolume } from '../../platform/volume/fake.ts';
+import { FakeWakeLock } from '../../platform/wake_lock/fake.ts';
+import { installFakes, ok, refused, ScriptedApi } from '../../provider/test_support.ts';
+import { UserProvider } from '../../provider/user.ts';
+import { EventBus, EventNames } from '../../utils/event_bus.ts';
+import { MediaManager, type MediaModel } from '../../utils/media/index.ts';
+import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
+import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
+import { RecordStore } from '../../utils/store/index.ts';
+import { HIDE_COVER_MS, PlayerPageState, START_TIP_MS } from './player_state.ts';
+
+const MOVIE = 2;
+const episodes = [2001, 2002, 2003].map((id, i) => new PlayAddressModel({ id, title: `第${i + 1}集`, vedioUrl: `https://media.example/${id}.m3u8` }));
+
+class RecordingManager extends MediaManager {
+  readonly enqueued: MediaModel[] = [];
+  override async enqueue(model: MediaModel) {
+    this.enqueued.push(model);
+  }
+}
+
+let files: NodeFileStore;
+let fakes: ReturnType<typeof installFakes>;
+let api: ScriptedApi;
+let player: FakeVideoPlayer;
+let orientation: FakeOrientation;
+let bars: FakeSystemBars;
+let wakeLock: FakeWakeLock;
+let brightness: FakeBrightness;
+let volume: FakeVolume;
+let manager: RecordingManager;
+let redraws: number;
+
+const profile = { user_id: 9, nickname: 'n', user_img: null, sex: 0, user_mobile: '13800000009' };
+
+async function user(signedIn: boolean): Promise<UserProvider> {
+  if (signedIn) {
+    await fakes.preferences.setString('user', JSON.stringify(profile));
+    fakes.credentials.values.set('jwt', 'tok');
+  }
+  api.answer(ApiPaths.userGetUserInfo, ok(profile));
+  const holder = new UserProvider(api);
+  await holder.ready;
+  return holder;
+}
+
+async function open(options: { index?: number; list?: PlayAddressModel[]; signedIn?: boolean; isCollect?: boolean } = {}) {
+  const model = new PlayerModel({
+    isCollect: options.isCollect ?? false,
+    movieId: MOVIE,
+    title: '剧名',
+    summary: '简介',
+    cover: 'https://img.example/2.jpg',
+    index: options.index ?? 0,
+    list: options.list ?? episodes,
+  });
+  const state = new PlayerPageState(model, () => redraws++);
+  state.userProvider = await user(options.signedIn ?? true);
+  state.mount();
+  await vi.advanceTimersByTimeAsync(0);
+  return state;
+}
+
+function uploads() {
+  return api.sentTo(ApiPaths.userSetMovieHistory).map((r) => r.options.data);
+}
+
+async function stored(id: number, seconds: number, total: number) {
+  await PlayHistoryUtils.put(new PlayHistoryModel({ sId: MOVIE, id, total, seconds, title: '剧名', cover: '', subTitle: '' }));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  fakes = installFakes();
+  api = new ScriptedApi();
+  files = createTempFileStore();
+  player = new FakeVideoPlayer();
+  orientation = new FakeOrientation();
+  bars = new FakeSystemBars();
+  wakeLock = new FakeWakeLock();
+  brightness = new FakeBrightness(0.4);
+  volume = new FakeVolume(0.7);
+  installPlatform({ files, videoPlayer: player, orientation, systemBars: bars, wakeLock, brightness, volume });
+  RecordStore.init('/root');
+  await PlayHistoryUtils.getInstance();
+  manager = new RecordingManager();
+  MediaManager._instance = manager;
+  redraws = 0;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await RecordStore.closeAll();
+  PlayHistoryUtils._box = undefined;
+  MediaManager._instance = undefined;
+  resetPlatform();
+  rmSync(files.root, { recursive: true, force: true });
+});
+
+describe('opening', () => {
+  it('starts an episode without a record at 0, with no tip, in landscape without bars, the controls shown for 6 s', async () => {
+    const state = await open();
+    expect(player.last.url).toBe('https://media.example/2001.m3u8');
+    expect(player.last.options).toEqual({ autoPlay: true, looping: false, progressIntervalMs: 1000, startAt: 0, allowBackgroundPlayback: false });
+    expect(state.hideStartTime).toBe(true);
+    expect(orientation.requests).toEqual([['landscapeLeft']]);
+    expect(bars.shown).toEqual([]);
+    expect(wakeLock.enabled).toBe(true);
+    expect([state.savedBrightness, state.savedVolume]).toEqual([0.4, 0.7]);
+    expect(fakes.analytics.events).toContainEqual({ type: 'event', name: '/player', attributes: { id: '2', title: '剧名' } });
+    expect(state.showCover).toBe(true);
+    await vi.advanceTimersByTimeAsync(HIDE_COVER_MS - 1);
+    expect(state.showCover).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.showCover).toBe(false);
+  });
+
+  it.each([
+    ['stored at 125 s', 125, 300, 125, true],
+    ['stored as finished', 300, 300, 0, false],
+  ])('an episode %s starts where it should', async (_name, seconds, total, start, tip) => {
+    await stored(2001, seconds, total);
+    const state = await open();
+    expect(player.last.options.startAt).toBe(start);
+    expect(state.startTime).toBe(start);
+    expect(state.hideStartTime).toBe(!tip);
+    await vi.advanceTimersByTimeAsync(START_TIP_MS);
+    expect(state.hideStartTime).toBe(true);
+  });
+
+  it('keeps working when the platform refuses the orientation', async () => {
+    orientation.setPreferredOrientations = async () => {
+      throw new Error('refused');
+    };
+    const state = await open();
+    expect(state.showCover).toBe(true);
+    expect(wakeLock.enabled).toBe(true);
+  });
+});
+
+describe('position reports', () => {
+  it('store every position above 0 and move to the next episode when the whole seconds agree', async () => {
+    await stored(2002, 40, 300);
+    const state = await open();
+    const first = player.last;
+    first.ready(300_400);
+    first.report({ position: 0 });
+    expect(PlayHistoryUtils.get(2001).id).toBe(0);
+    first.report({ position: 12_900 });
+    expect(PlayHistoryUtils.get(2001)).toMatchObject({ sId: MOVIE, id: 2001, seconds: 12, total: 300, title: '剧名', cover: 'https://img.example/2.jpg', subTitle: '第1集' });
+
+    first.report({ position: 300_000 });
+    expect(state.currentIndex).toBe(1);
+    expect(first.calls).toContain('pause');
+    expect(first.listeners.size).toBe(0);
+    expect(player.last.url).toBe('https://media.example/2002.m3u8');
+    expect(player.last.options.startAt).toBe(40);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.disposed).toBe(true);
+    expect(uploads()).toEqual([{ movie_id: MOVIE, timeline: 300, total_time: 300, address_id: 2001 }]);
+  });
+
+  it('end on the finished overlay after the last episode, uploading its real position once', async () => {
+    const state = await open({ list: [episodes[0]!] });
+    const only = player.last;
+    only.ready(5_000);
+    only.report({ position: 5_000, isPlaying: false });
+    expect(state.isCompleted).toBe(true);
+    only.report({ netSpeed: 10 });
+    only.report({ isBuffering: false });
+    expect(state.isCompleted).toBe(true);
+    expect(uploads()).toEqual([{ movie_id: MOVIE, timeline: 5, total_time: 5, address_id: 2001 }]);
+    expect(player.created).toHaveLength(1);
+
+    // Scrubbed back, the overlay goes; reaching the end again is a new end.
+    only.report({ position: 2_000 });
+    expect(state.isCompleted).toBe(false);
+    only.report({ position: 5_000 });
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it('are stored but never uploaded for a viewer signed out', async () => {
+    const state = await open({ list: [episodes[0]!], signedIn: false });
+    player.last.ready(5_000);
+    player.last.report({ position: 3_000 });
+    player.last.report({ position: 5_000 });
+    state.dispose();
+    expect(PlayHistoryUtils.get(2001).id).toBe(2001);
+    expect(uploads()).toEqual([]);
+  });
+
+  it('of a replaced controller never reach the page', async () => {
+    const state = await open();
+    const first = player.last;
+    first.ready(300_000);
+    state.next();
+    first.report({ position: 300_000 });
+    expect(state.currentIndex).toBe(1);
+    expect(player.created).toHaveLength(2);
+  });
+});
+
+describe('controls and panels', () => {
+  it('a toggle with a panel open closes every panel and leaves the controls as they were', async () => {
+    const state = await open();
+    state.openLevel();
+    expect([state.showCover, state.showLevel]).toEqual([false, true]);
+    state._hideCover();
+    expect([state.showCover, state.showLevel]).toEqual([false, false]);
+    state._hideCover();
+    expect(state.showCover).toBe(true);
+  });
+
+  it('the speed panel sets the rate and closes, the controls staying hidden', async () => {
+    const state = await open();
+    state.openRate();
+    await state.chooseRate(1.5);
+    expect(player.last.calls).toContain('speed:1.5');
+    expect(player.last.value.playbackSpeed).toBe(1.5);
+    expect([state.showRate, state.showCover]).toEqual([false, false]);
+  });
+
+  it('the cast and more buttons hide the controls and slide their panel in', async () => {
+    const state = await open();
+    state.openDlna();
+    expect([state.showCover, state.showDlna]).toEqual([false, true]);
+    state._hideCover();
+    state.openTools();
+    expect([state.showCover, state.showTools, state.showDlna]).toEqual([true, true, false]);
+  });
+
+  it('an episode cell: the current one does nothing; another starts at its own stored position', async () => {
+    await stored(2003, 61, 300);
+    const state = await open();
+    state.openLevel();
+    state.chooseEpisode(0);
+    expect([state.showLevel, player.created.length]).toEqual([true, 1]);
+    state.chooseEpisode(2);
+    expect([state.showLevel, state.currentIndex]).toEqual([false, 2]);
+    expect(player.last.options.startAt).toBe(61);
+  });
+
+  it('the next button is there only before the last episode', async () => {
+    const state = await open({ index: 1 });
+    expect(state.hasNext).toBe(true);
+    state.next();
+    expect(state.hasNext).toBe(false);
+    state.next();
+    expect(state.currentIndex).toBe(2);
+  });
+});
+
+describe('favourite', () => {
+  it('signed out only toasts', async () => {
+    const state = await open({ signedIn: false });
+    await state.favorite();
+    expect(fakes.toast.toasts()).toEqual(['请登录后再进行此操作']);
+    expect(api.sentTo(ApiPaths.userCollectMovie)).toEqual([]);
+  });
+
+  it.each([
+    [false, 1, true, '收藏成功'],
+    [true, 2, false, '取消收藏'],
+  ])('signed in, from %s sends type %i, flips to %s and tells the detail page', async (from, type, to, text) => {
+    const state = await open({ isCollect: from });
+    api.answer(ApiPaths.userCollectMovie, ok(null));
+    const heard: unknown[] = [];
+    const listener = (v: unknown) => heard.push(v);
+    EventBus._singleton.on(EventNames.favorite, listener);
+    await state.favorite();
+    EventBus._singleton.off(EventNames.favorite, listener);
+    expect(api.sentTo(ApiPaths.userCollectMovie)[0]!.options.data).toEqual({ movie_id: MOVIE, type });
+    expect(state.model.isCollect).toBe(to);
+    expect(heard).toEqual([to]);
+    expect(fakes.toast.shown.map((s) => s.kind)).toEqual(['loading', 'toast']);
+    expect(fakes.toast.toasts()).toEqual([text]);
+  });
+
+  it('a refusal shows its message and keeps the flag', async () => {
+    const state = await open();
+    api.answer(ApiPaths.userCollectMovie, refused('收藏太多了'));
+    await state.favorite();
+    expect(state.model.isCollect).toBe(false);
+    expect(fakes.toast.toasts()).toEqual(['收藏太多了']);
+  });
+});
+
+describe('download', () => {
+  it('closes the tools panel and hands the episode to the download manager', async () => {
+    vi.setSystemTime(1_700_000_000_000);
+    const state = await open({ index: 1 });
+    state.openTools();
+    state.download();
+    expect(state.showTools).toBe(false);
+    expect(manager.enqueued.map((m) => m.toJson())).toEqual([
+      {
+        id: 2002, albumId: MOVIE, title: '剧名', cover: 'https://img.example/2.jpg', name: '第2集', url: 'https://media.example/2002.m3u8',
+        level: 1, total: 0, received: 0, status: 1, createdAt: 1_700_000_000_000, updatedAt: null,
+      },
+    ]);
+  });
+});
+
+describe('casting', () => {
+  function castingPanel(stop: () => Promise<void>) {
+    return { stop: vi.fn(stop) };
+  }
+
+  it('pauses under the overlay, ignores toggles and retries, and plays again once the renderer stopped', async () => {
+    const state = await open();
+    const panel = castingPanel(async () => undefined);
+    state.dlnaKey.current = panel;
+    state.openDlna();
+    const controller = player.last;
+    controller.ready(300_000);
+    await state.castStarted();
+    expect([state.isDlnaing, state.showDlna, controller.value.isPlaying]).toEqual([true, false, false]);
+    const cover = state.showCover;
+    state._hideCover();
+    expect(state.showCover).toBe(cover);
+    state.retry();
+    expect(player.created).toHaveLength(1);
+
+    await state.castEnded();
+    expect(panel.stop).toHaveBeenCalledTimes(1);
+    expect(state.isDlnaing).toBe(false);
+    expect(controller.calls.slice(-1)).toEqual(['play']);
+  });
+
+  it('a renderer that cannot be stopped leaves local playback paused', async () => {
+    const state = await open();
+    state.dlnaKey.current = castingPanel(async () => {
+      throw new Error('unreachable');
+    });
+    const controller = player.last;
+    controller.ready(300_000);
+    await state.castStarted();
+    await state.castEnded();
+    expect(state.isDlnaing).toBe(false);
+    expect(controller.value.isPlaying).toBe(false);
+    expect(controller.calls.filter((c) => c === 'play')).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it('restores portrait, the bars, the volume and brightness read at the set-up, and lets the screen sleep', async () => {
+    const state = await open();
+    await brightness.setScreenBrightness(0.1);
+    await volume.setVolume(0);
+    state.restoreSystem();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(orientation.requests.slice(-1)).toEqual([['portraitUp']]);
+    expect(bars.shown).toEqual(['top', 'bottom']);
+    expect([brightness.value, volume.value, wakeLock.enabled]).toEqual([0.4, 0.7, false]);
+  });
+
+  it('uploads the stored position and releases the controller', async () => {
+    await stored(2001, 30, 300);
+    const state = await open();
+    const controller = player.last;
+    state.dispose();
+    expect(uploads()).toEqual([{ movie_id: MOVIE, timeline: 30, total_time: 300, address_id: 2001 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([controller.disposed, controller.listeners.size]).toEqual([true, 0]);
+  });
+
+  it('before the set-up has read anything restores only what it read', async () => {
+    const state = new PlayerPageState(new PlayerModel({ isCollect: false, movieId: 1, title: 't', summary: '', cover: '', index: 0, list: episodes }), () => undefined);
+    state.restoreSystem();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([brightness.sets, volume.sets]).toEqual([[], []]);
+  });
+});
+
+

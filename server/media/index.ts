@@ -16,7 +16,12 @@ export const MEDIA_SOURCES = {
   hlsIndex: '/media/hls_index/index.m3u8',
   master: '/media/master/m3u8.m3u8',
   mp4: '/media/video.mp4',
+  /** 150 s, for what needs a longer episode (resuming, seeking far). */
+  long: '/media/long/m3u8.m3u8',
+  longMp4: '/media/long.mp4',
 } as const;
+
+export type MediaSource = keyof typeof MEDIA_SOURCES;
 
 export const MEDIA_PREFIX = '/media/';
 export const MEDIA_ROOT = fileURLToPath(new URL('../fixtures/media/', import.meta.url));

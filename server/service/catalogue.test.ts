@@ -83,6 +83,16 @@ describe('title detail', () => {
     ]);
   });
 
+  it('plays the long fixture for every source of a title switched by the test control, until a reset', async () => {
+    const urls = async () => (await svc.call<Rec & { playAddress: Rec[] }>(ApiPaths.movieSelectMovieInformation, { id: 3 })).object.playAddress.map((p) => p.vedio_url);
+    await svc.control('sources', { movieId: 3, source: 'long' });
+    expect(await urls()).toEqual(Array(3).fill(`${svc.url}/media/long/m3u8.m3u8`));
+    const hosted = await fetch(`${svc.url}/media/long/m3u8.m3u8`);
+    expect(await hosted.text()).toContain('#EXT-X-ENDLIST');
+    await svc.control('reset');
+    expect(await urls()).toContain(`${svc.url}/media/video.mp4`);
+  });
+
   it.each([
     ['an unknown id', { id: 99999 }],
     ['no id', {}],

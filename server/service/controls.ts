@@ -1,5 +1,6 @@
 /** Test-only switches of the service (POST /__test/<name>); the core turns them on or off. */
 import type { StandInApp } from '../core/types.ts';
+import { MEDIA_SOURCES, type MediaSource } from '../media/index.ts';
 import { issueToken } from './account_api.ts';
 import { BANNER_POOL } from './catalogue_api.ts';
 import { BANNER_TYPES, DEFAULT_BULLETIN, type BannerType, type ServiceState, type SmsPurpose, type VersionMode } from './state.ts';
@@ -58,6 +59,16 @@ export function registerControls(app: StandInApp, state: ServiceState): void {
   app.control('sms', (body: { mobile?: string; purpose?: SmsPurpose }) => {
     const purpose: SmsPurpose = body?.purpose === 'modify' ? 'modify' : 'login';
     return { code: state.sms.get(`${purpose}:${String(body?.mobile ?? '').trim()}`)?.code ?? null };
+  });
+
+  /** {movieId, source: a key of MEDIA_SOURCES} -> {movieId, path}: every source of the title plays that file until a reset. */
+  app.control('sources', (body: { movieId?: unknown; source?: unknown }) => {
+    const movieId = Number(body?.movieId);
+    const source = String(body?.source) as MediaSource;
+    if (!state.titleById.has(movieId)) throw new Error(`no title ${String(body?.movieId)}`);
+    if (!Object.hasOwn(MEDIA_SOURCES, source)) throw new Error(`source must be one of ${Object.keys(MEDIA_SOURCES).join(', ')}`);
+    state.sourcePaths.set(movieId, MEDIA_SOURCES[source]);
+    return { movieId, path: MEDIA_SOURCES[source] };
   });
 
   /** {advance: milliseconds} -> {now}: moves the service's clock on (a reset puts it back). */

@@ -72,8 +72,8 @@ export function movieRecord(v: Viewer, t: Title, platform?: string) {
   };
 }
 
-export function playAddressRecord(v: Viewer, s: Title['sources'][number]) {
-  return { id: s.id, title: s.title, vedio_url: v.abs(s.path) };
+export function playAddressRecord(v: Viewer, t: Title, s: Title['sources'][number]) {
+  return { id: s.id, title: s.title, vedio_url: v.abs(v.state.sourcePath(t.id, s)) };
 }
 
 export function detailRecord(v: Viewer, t: Title) {
@@ -99,7 +99,7 @@ export function detailRecord(v: Viewer, t: Title) {
     countdown: t.countdown,
     prevueAddress: '',
     version: t.launches[0].version,
-    playAddress: t.sources.map((s) => playAddressRecord(v, s)),
+    playAddress: t.sources.map((s) => playAddressRecord(v, t, s)),
   };
 }
 
@@ -159,7 +159,7 @@ export function historyRecord(v: Viewer, h: HistoryEntry) {
     address_id: h.addressId,
     // Left out rather than null: the client reads an inner record whenever its key is there.
     ...(title ? { movie_data: { id: title.id, title: title.title, imageurl: v.abs(posterPath(title.id)) } } : {}),
-    ...(source ? { movie_address_datas: { id: source.id, movie_id: h.movieId, title: source.title, vedio_url: v.abs(source.path) } } : {}),
+    ...(source ? { movie_address_datas: { id: source.id, movie_id: h.movieId, title: source.title, vedio_url: v.abs(v.state.sourcePath(h.movieId, source)) } } : {}),
     create_time: Math.floor(h.createdAt / 1000),
     update_time: Math.floor(h.updatedAt / 1000),
   };

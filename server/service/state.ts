@@ -96,10 +96,17 @@ export class ServiceState {
   versionAddress: string | null = null;
   bulletin: BulletinSetting = { ...DEFAULT_BULLETIN };
   bannerCounts: Record<BannerType, number> = { ...DEFAULT_BANNER_COUNTS };
+  /** Titles whose every source plays another hosted file (test control), by title id. */
+  sourcePaths = new Map<number, string>();
   private nextIds = { user: 100, comment: 0, reply: 0, history: 0 };
 
   constructor() {
     this.reset();
+  }
+
+  /** The relative address a source of title `movieId` plays. */
+  sourcePath(movieId: number, source: Title['sources'][number]): string {
+    return this.sourcePaths.get(movieId) ?? source.path;
   }
 
   now(): number {
@@ -131,6 +138,7 @@ export class ServiceState {
     this.versionAddress = null;
     this.bulletin = { ...DEFAULT_BULLETIN };
     this.bannerCounts = { ...DEFAULT_BANNER_COUNTS };
+    this.sourcePaths = new Map();
     this.nextIds = {
       user: 100,
       comment: Math.max(0, ...this.comments.keys()),

@@ -28,7 +28,7 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'Source not supported',
 };
 
-const defaultLoadHls = () => import('hls.js').then((m) => m.default);
+const defaultLoadHls = () => import('hls.js/light').then((m) => m.default);
 
 export class WebVideoController implements VideoPlayerController {
   value: VideoPlayerValue = initialVideoValue;
@@ -88,7 +88,12 @@ export class WebVideoController implements VideoPlayerController {
     }
     if (this.disposed) return;
     if (HlsImpl.isSupported()) {
-      const hls = new HlsImpl({ startPosition: this.options.startAt > 0 ? this.options.startAt : -1, autoStartLoad: true });
+      const hls = new HlsImpl({
+        startPosition: this.options.startAt > 0 ? this.options.startAt : -1,
+        // A segment that keeps failing ends in an error the viewer can retry after about 7 s,
+        // rather than half a minute of spinner.
+        fragLoadPolicy: { default: { ...HlsImpl.DefaultConfig.fragLoadPolicy.default, errorRetry: { maxNumRetry: 3, retryDelayMs: 1000, maxRetryDelayMs: 4000 } } },
+      });
       hls.on(HlsImpl.Events.ERROR, (_event, data) => {
         if (data.fatal) this.fail(`${data.type}: ${data.details}`);
       });

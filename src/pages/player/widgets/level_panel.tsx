@@ -10,7 +10,9 @@ export function LevelPanel({ episodes, current, onChoose }: { episodes: PlayAddr
       <div className={styles.grid}>
         {episodes.map((episode, index) => (
           <CustomButton key={index} className={index === current ? `${styles.cell} ${styles.current}` : styles.cell} testId={`episode-${index}`} onPressed={() => onChoose(index)}>
-            <span className={styles.title}>{episode.title ?? ''}</span>
+            <span className={styles.title} aria-current={index === current}>
+              {episode.title ?? ''}
+            </span>
           </CustomButton>
         ))}
       </div>

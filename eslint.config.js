@@ -1,27 +1,104 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts'];
+
+/**
+ * The layers of src/, as import zones: each zone names the files (`target`) that may not
+ * import from `from`. Type-only imports count too.
+ */
+const zones = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'The platform layer knows nothing of the application: give the value type a home in platform/<facility>/types.ts, or hand the value in.',
+  },
+  {
+    target: './src/models',
+    from: './src',
+    except: ['./models'],
+    message: 'Models import only models.',
+  },
+  {
+    target: ['./src/widgets', './src/utils'],
+    from: './src/pages',
+    message: 'Shared parts never import a page: navigate by route name (utils/routes/routes.ts).',
+  },
+  {
+    target: ['./src/*/**/*', './src/!(main|app).{ts,tsx}'],
+    from: './src/route_table.tsx',
+    message: 'Only the composition root (main.tsx, app.tsx) imports the route table: navigate by route name.',
+  },
+  {
+    target: ['./src/!(startup)/**/*', './src/!(main).{ts,tsx}'],
+    from: './src/startup',
+    message: 'Start-up sits above everything it starts: only main.tsx runs it.',
+  },
+  {
+    target: ['./src/models', './src/utils/store', './src/utils/media', './src/utils/play_history', './src/api/crypto.ts'],
+    from: ['./src/widgets', './src/pages', './src/provider', './src/startup'],
+    message: 'Core code (models, record stores, media, body crypto) is plain TypeScript below the screens and state holders.',
+  },
+];
+
+/** Browser objects reached only through src/platform (and the entry point, which installs it). */
+const browserGlobals = [
+  'window', 'document', 'navigator', 'location', 'history', 'screen', 'localStorage', 'sessionStorage',
+  'indexedDB', 'caches', 'fetch', 'matchMedia', 'visualViewport', 'getSelection', 'XMLHttpRequest',
+  'WebSocket', 'Worker', 'SharedWorker', 'BroadcastChannel', 'Notification', 'open', 'alert', 'confirm', 'prompt',
+].map((name) => ({ name, message: `"${name}" is a browser facility: reach it through src/platform.` }));
+
+const browserProperties = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'indexedDB', 'caches', 'fetch']
+  .map((property) => ({ object: 'globalThis', property, message: `globalThis.${property} is a browser facility: reach it through src/platform.` }));
+
 export default tseslint.config(
-  { ignores: ['server/fixtures', 'dist', 'node_modules', 'test-results', 'playwright-report', '.reports', 'public'] },
+  { ignores: ['server/fixtures', 'dist', 'node_modules', 'test-results', 'playwright-report', '.reports', '.tmp', 'public'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Most work here is asynchronous: a promise nobody awaits or catches loses its failure.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
   },
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver()] },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-restricted-paths': ['error', { zones }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', ...TESTS],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-properties': ['error', ...browserProperties],
+    },
+  },
+  {
+    // Downloads use a fresh HTTP client of their own, without the API client's interceptors.
+    files: ['src/utils/media/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.filter((g) => g.name !== 'fetch')],
+      'no-restricted-properties': ['error', ...browserProperties.filter((p) => p.property !== 'fetch')],
     },
   },
 );

@@ -33,7 +33,7 @@ export async function startStandIn(options: { testControls?: boolean; port?: num
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(log);
-      if (match) {
+      if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1].replace(/\/$/, ''));
       }

@@ -77,14 +77,14 @@ function writeVlq(value: number): string {
 export function shiftMappings(mappings: string, line: number, column: number, delta: number): string {
   const lines = mappings.split(';');
   if (delta === 0 || line >= lines.length) return mappings;
-  const segments = lines[line].split(',');
+  const segments = lines[line]!.split(',');
   let absolute = 0;
-  for (let i = 0; i < segments.length; i++) {
-    if (segments[i] === '') continue;
-    const { value, end } = readVlq(segments[i], 0);
+  for (const [i, segment] of segments.entries()) {
+    if (segment === '') continue;
+    const { value, end } = readVlq(segment, 0);
     absolute += value;
     if (absolute > column) {
-      segments[i] = writeVlq(value + delta) + segments[i].slice(end);
+      segments[i] = writeVlq(value + delta) + segment.slice(end);
       break;
     }
   }
@@ -100,8 +100,9 @@ export function injectManifest(code: string, manifest: ShellManifest, map?: stri
   const pattern = new RegExp(`(["'\`])${SHELL_MANIFEST_PLACEHOLDER}\\1`, 'g');
   const matches = [...code.matchAll(pattern)];
   if (matches.length !== 1) throw new Error(`Expected one shell manifest placeholder in the service worker, found ${matches.length}`);
-  const at = matches[0].index;
-  const placeholder = matches[0][0];
+  const [match] = matches as [RegExpExecArray];
+  const at = match.index;
+  const placeholder = match[0];
   const literal = JSON.stringify(JSON.stringify(manifest));
   const next = code.slice(0, at) + literal + code.slice(at + placeholder.length);
   if (map === undefined) return { code: next };

@@ -1,5 +1,6 @@
 /**
- * All the tests, in order: type check, lint, unit and component tests, build, browser tests.
+ * All the tests, in order: type check, lint, import graph, unit and component tests, build,
+ * browser tests.
  * Ends with one line "N passed, N failed" that counts tests (see test_summary.ts).
  */
 import { spawnSync } from 'node:child_process';
@@ -36,8 +37,9 @@ const step = (label: string, cmd: string, args: string[]) => {
   return ok;
 };
 
-step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('type check', 'node', ['scripts/typecheck.mjs']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('import graph', 'node', ['scripts/import_graph.mjs']);
 const unitOk = run('unit and component tests', 'npx', ['vitest', 'run']);
 const unit = { ok: unitOk, report: readJson<VitestReport>('.reports/vitest.json') };
 let browser: { ok: boolean; report: PlaywrightReport | undefined } = { ok: false, report: undefined };

@@ -29,7 +29,7 @@ let closing = false;
 const shutDown = () => {
   if (closing) return;
   closing = true;
-  standIn.close().finally(() => process.exit(0));
+  void standIn.close().finally(() => process.exit(0));
 };
 process.on('SIGTERM', shutDown);
 process.on('SIGINT', shutDown);

@@ -15,7 +15,7 @@ export function boundaryOf(contentType: string | undefined): string | undefined 
 function dispositionParam(disposition: string, name: string): string | undefined {
   const match = new RegExp(`(?:^|;)\\s*${name}="((?:[^"\\\\]|\\\\.)*)"`, 'i').exec(disposition)
     ?? new RegExp(`(?:^|;)\\s*${name}=([^;\\s]+)`, 'i').exec(disposition);
-  return match ? match[1].replace(/\\(.)/g, '$1') : undefined;
+  return match?.[1]?.replace(/\\(.)/g, '$1');
 }
 
 /** Repeated text fields of one name become an array, in order. */

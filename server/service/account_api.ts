@@ -127,8 +127,9 @@ export function registerAccounts(app: StandInApp, state: ServiceState): void {
     });
     return {
       files: files.map((file, i) => {
-        const name = `${randomBytes(12).toString('hex')}.${kinds[i].ext}`;
-        state.uploads.set(name, { contentType: kinds[i].contentType, data: Buffer.from(file.data) });
+        const kind = kinds[i]!;
+        const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
+        state.uploads.set(name, { contentType: kind.contentType, data: Buffer.from(file.data) });
         return `${ctx.baseUrl}/uploads/${name}`;
       }),
     };

@@ -49,7 +49,7 @@ export interface Viewer {
  * platform its card names; otherwise the card names the title's first platform.
  */
 export function movieRecord(v: Viewer, t: Title, platform?: string) {
-  const shownOn = platform !== undefined && t.launches.some((l) => l.version === platform) ? platform : t.launches[0].version;
+  const shownOn = platform !== undefined && t.launches.some((l) => l.version === platform) ? platform : (t.launches[0]?.version ?? '');
   return {
     id: t.id,
     title: t.title,
@@ -98,7 +98,7 @@ export function detailRecord(v: Viewer, t: Title) {
     is_collect: flag(v.state.isFavourite(v.userId, t.id)),
     countdown: t.countdown,
     prevueAddress: '',
-    version: t.launches[0].version,
+    version: t.launches[0]?.version ?? '',
     playAddress: t.sources.map((s) => playAddressRecord(v, t, s)),
   };
 }

@@ -4,6 +4,8 @@
  */
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { platform } from '../platform/index.ts';
+import '../platform/credentials/types.ts';
+import '../platform/preferences/types.ts';
 import { CredentialKeys, PrefKeys } from '../provider/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';

@@ -59,17 +59,18 @@ export function base64Encode(bytes: Uint8Array): string {
   let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o++] = ALPHABET_CODES[v >> 18];
-    out[o++] = ALPHABET_CODES[(v >> 12) & 63];
-    out[o++] = ALPHABET_CODES[(v >> 6) & 63];
-    out[o++] = ALPHABET_CODES[v & 63];
+    // In range: i + 2 < n, and every sextet is below 64.
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ALPHABET_CODES[v >> 18]!;
+    out[o++] = ALPHABET_CODES[(v >> 12) & 63]!;
+    out[o++] = ALPHABET_CODES[(v >> 6) & 63]!;
+    out[o++] = ALPHABET_CODES[v & 63]!;
   }
   if (i < n) {
-    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    out[o++] = ALPHABET_CODES[v >> 18];
-    out[o++] = ALPHABET_CODES[(v >> 12) & 63];
-    out[o++] = i + 1 < n ? ALPHABET_CODES[(v >> 6) & 63] : 61;
+    const v = (bytes[i]! << 16) | ((i + 1 < n ? bytes[i + 1]! : 0) << 8);
+    out[o++] = ALPHABET_CODES[v >> 18]!;
+    out[o++] = ALPHABET_CODES[(v >> 12) & 63]!;
+    out[o++] = i + 1 < n ? ALPHABET_CODES[(v >> 6) & 63]! : 61;
     out[o++] = 61;
   }
   return asciiDecoder.decode(out);
@@ -99,7 +100,8 @@ export function base64Decode(text: string): Uint8Array {
 
 function sextet(text: string, index: number): number {
   const code = text.charCodeAt(index);
-  const v = code < 128 ? LOOKUP[code] : -1;
+  // charCodeAt past the end is NaN, which no table entry matches.
+  const v = code < 128 ? (LOOKUP[code] ?? -1) : -1;
   if (v < 0) throw new Error('invalid Base64 character');
   return v;
 }

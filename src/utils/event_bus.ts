@@ -73,6 +73,6 @@ export class EventBus {
     // The listeners are taken once: one that removes another (or itself) while the event
     // runs cannot make the loop skip or repeat a listener, or call past the end.
     const callbacks = [...list] as EventCallback<E>[];
-    for (let i = callbacks.length - 1; i >= 0; i--) callbacks[i](value);
+    for (const callback of callbacks.reverse()) callback(value);
   }
 }

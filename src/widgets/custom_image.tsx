@@ -30,8 +30,8 @@ export interface CustomImageProps {
 }
 
 function fitClass(fit: ImageFit): string {
-  if (fit === 'fitHeight') return styles.fitHeight;
-  if (fit === 'fitWidth') return styles.fitWidth;
+  if (fit === 'fitHeight') return styles.fitHeight ?? '';
+  if (fit === 'fitWidth') return styles.fitWidth ?? '';
   return '';
 }
 

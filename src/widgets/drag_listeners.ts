@@ -3,8 +3,8 @@ import type { DragRecognizer } from './drag_recognizer.ts';
 
 /**
  * Feeds `recognizer` from the events on `target`: one finger (a second one cancels the drag),
- * or the main mouse or pen button, whose moves and release are watched on the window so a
- * drag can leave the element. A move the drag takes is kept from scrolling the page, and the
+ * or the main mouse or pen button, whose moves and release are watched on the whole document
+ * so a drag can leave the element. A move the drag takes is kept from scrolling the page, and the
  * click that ends a mouse drag is swallowed on `clickTarget` (default `target`) before it
  * reaches what lies under the pointer. Returns the removal of the listeners.
  */
@@ -58,15 +58,16 @@ export function attachDragRecognizer(target: HTMLElement, recognizer: DragRecogn
     event.preventDefault();
   };
 
+  const page = target.ownerDocument;
   const listeners: [EventTarget, string, EventListener, AddEventListenerOptions | boolean][] = [
     [target, 'touchstart', onTouchStart as EventListener, { passive: true }],
     [target, 'touchmove', onTouchMove as EventListener, { passive: false }],
     [target, 'touchend', onTouchEnd as EventListener, false],
     [target, 'touchcancel', onTouchEnd as EventListener, false],
     [target, 'pointerdown', onPointerDown as EventListener, false],
-    [window, 'pointermove', onPointerMove as EventListener, false],
-    [window, 'pointerup', onPointerUp as EventListener, false],
-    [window, 'pointercancel', onPointerUp as EventListener, false],
+    [page, 'pointermove', onPointerMove as EventListener, false],
+    [page, 'pointerup', onPointerUp as EventListener, false],
+    [page, 'pointercancel', onPointerUp as EventListener, false],
     [clickTarget, 'click', onClickCapture as EventListener, true],
   ];
   for (const [on, type, listener, options] of listeners) on.addEventListener(type, listener, options);

@@ -143,9 +143,9 @@ export function buildCatalogue(): Title[] {
   const names = rng.sample(pairs, TITLE_COUNT);
   const titles: Title[] = [];
   for (let id = 1; id <= TITLE_COUNT; id++) {
-    const [h, t] = names[id - 1];
-    const name = TITLE_HEADS[h][0] + TITLE_TAILS[t][0];
-    const originalTitle = `${TITLE_HEADS[h][1]} ${TITLE_TAILS[t][1]}`;
+    const [head, tail] = [TITLE_HEADS[names[id - 1]![0]]!, TITLE_TAILS[names[id - 1]![1]]!];
+    const name = head[0] + tail[0];
+    const originalTitle = `${head[1]} ${tail[1]}`;
     const plan = FIXED[id] ?? randomPlan(rng, id);
     const date = plan.countdown > 0 ? null : pastDate(rng);
     const platforms = rng.sample(PLATFORMS, rng.int(1, 3));
@@ -157,7 +157,8 @@ export function buildCatalogue(): Title[] {
     const people = new Set<string>();
     const wanted = rng.int(3, 5);
     while (people.size < wanted) people.add(personName(rng));
-    const [director, ...cast] = [...people];
+    // At least three names: a director and two of the cast.
+    const [director, ...cast] = [...people] as [string, string, string, ...string[]];
     titles.push({
       id,
       title: name,
@@ -174,7 +175,7 @@ export function buildCatalogue(): Title[] {
       hits: rng.int(120, 98000),
       launches,
       award: rng.chance(0.2) ? `第${rng.int(3, 30)}届${rng.pick(FESTIVALS)} ${rng.pick(AWARDS)}` : '',
-      summary: synopsis(rng, name, cast[0], cast[1]),
+      summary: synopsis(rng, name, cast[0]!, cast[1]!),
       sources: plan.playable && plan.sources ? plan.sources(id) : [],
     });
   }

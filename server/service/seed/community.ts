@@ -108,7 +108,7 @@ export function buildCommunity(catalogue: readonly Title[]): CommunitySeed {
   const history: SeedHistory[] = [];
   const watched = catalogue.filter((t) => t.sources.length > 0).slice(0, SEEDED_HISTORY);
   watched.forEach((title, i) => {
-    const source = title.sources[rng.int(0, title.sources.length - 1)];
+    const source = rng.pick(title.sources);
     const totalTime = rng.int(20, 130) * 60;
     const finished = i % 5 === 0;
     history.push({

@@ -19,9 +19,9 @@ export function describeDevice(userAgent: string, ios: boolean): DeviceInfo {
   }
   const android = /Android ([\d.]+)(?:;[^;)]*)*?;\s*([^;)]+?)(?:\sBuild\/[^;)]*)?\)/.exec(userAgent);
   return {
-    model: android ? android[2].trim() : 'web',
+    model: android?.[2]?.trim() ?? 'web',
     systemName: 'Android',
-    systemVersion: android ? android[1] : '',
+    systemVersion: android?.[1] ?? '',
     userAgent,
   };
 }

@@ -91,7 +91,7 @@ async function fileHandle(path: string, create: boolean): Promise<OpfsFile> {
   if (parts.length === 0) throw new Gone(path);
   try {
     const dir = await dirOf(parts.slice(0, -1), create);
-    return (await dir.getFileHandle(parts[parts.length - 1], { create })) as OpfsFile;
+    return (await dir.getFileHandle(parts[parts.length - 1]!, { create })) as OpfsFile;
   } catch (error) {
     if (isNotFound(error)) throw new Gone(path);
     throw error;
@@ -154,7 +154,7 @@ async function stat(path: string) {
   try {
     if (parts.length === 0) return { kind: 'directory', size: 0 };
     const parent = await dirOf(parts.slice(0, -1), false);
-    const name = parts[parts.length - 1];
+    const name = parts[parts.length - 1]!;
     try {
       const file = await parent.getFileHandle(name);
       const open = openFiles.get(parts.join('/'));
@@ -181,7 +181,7 @@ async function remove(path: string): Promise<void> {
   }
   try {
     const parent = await dirOf(parts.slice(0, -1), false);
-    await parent.removeEntry(parts[parts.length - 1], { recursive: true });
+    await parent.removeEntry(parts[parts.length - 1]!, { recursive: true });
   } catch (error) {
     if (!isNotFound(error)) throw error;
   }
@@ -193,7 +193,7 @@ async function exists(path: string): Promise<boolean> {
   if (parts.length === 0) return true;
   try {
     const parent = await dirOf(parts.slice(0, -1), false);
-    const name = parts[parts.length - 1];
+    const name = parts[parts.length - 1]!;
     try {
       await parent.getFileHandle(name);
     } catch (error) {
@@ -242,8 +242,9 @@ const ops: Record<string, (...args: never[]) => unknown> = {
     closeUnder(from);
     closeUnder(to);
     const parts = pathParts(to);
-    const parent = await dirOf(parts.slice(0, -1), true);
     const name = parts[parts.length - 1];
+    if (name === undefined) throw new Error('A file cannot be renamed onto the storage root');
+    const parent = await dirOf(parts.slice(0, -1), true);
     // NOTE: move() does not replace an existing file everywhere; clear the target first.
     try {
       await parent.removeEntry(name);

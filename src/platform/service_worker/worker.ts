@@ -139,7 +139,7 @@ async function openFile(path: string): Promise<File | undefined> {
   try {
     let dir = await navigator.storage.getDirectory();
     for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const handle = await dir.getFileHandle(parts[parts.length - 1]);
+    const handle = await dir.getFileHandle(parts[parts.length - 1]!);
     return await handle.getFile();
   } catch {
     return undefined;

@@ -34,12 +34,12 @@ export function masterVariants(text: string, playlistUrl: string): MasterVariant
   const all = lines(text);
   const variants: MasterVariant[] = [];
   for (let i = 0; i < all.length; i++) {
-    const line = all[i].trim();
+    const line = all[i]!.trim();
     if (!line.startsWith(STREAM_INF)) continue;
     const bandwidth = Number(/(?:^|,)BANDWIDTH=(\d+)/.exec(line.slice(STREAM_INF.length))?.[1] ?? 0);
     let j = i + 1;
-    while (j < all.length && (all[j].trim() === '' || all[j].trim().startsWith('#'))) j++;
-    if (j < all.length) variants.push({ bandwidth, address: new URL(all[j].trim(), playlistUrl).href });
+    while (j < all.length && (all[j]!.trim() === '' || all[j]!.trim().startsWith('#'))) j++;
+    if (j < all.length) variants.push({ bandwidth, address: new URL(all[j]!.trim(), playlistUrl).href });
     i = j;
   }
   return variants;
@@ -81,7 +81,7 @@ export function parseMediaPlaylist(text: string, playlistUrl: string): MediaPlay
   const segments: SourceSegment[] = [];
   const taken = new Set<string>();
   for (let i = 0; i < all.length; i++) {
-    const line = all[i].trim();
+    const line = all[i]!.trim();
     if (!line.startsWith(EXTINF)) continue;
     const value = line.slice(EXTINF.length);
     const comma = value.indexOf(',');
@@ -89,9 +89,9 @@ export function parseMediaPlaylist(text: string, playlistUrl: string): MediaPlay
     const duration = Number(durationText);
     if (durationText === '' || !Number.isFinite(duration)) throw new Error(`Segment duration is not a number: ${durationText}`);
     let j = i + 1;
-    while (j < all.length && (all[j].trim() === '' || all[j].trim().startsWith('#'))) j++;
+    while (j < all.length && (all[j]!.trim() === '' || all[j]!.trim().startsWith('#'))) j++;
     if (j >= all.length) break;
-    const address = new URL(all[j].trim(), playlistUrl).href;
+    const address = new URL(all[j]!.trim(), playlistUrl).href;
     segments.push({ item: new MediaItemModel({ duration, name: segmentFileName(address, segments.length, taken) }), address });
     i = j;
   }

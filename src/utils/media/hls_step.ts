@@ -133,7 +133,7 @@ class SegmentPipe {
   /** Asks for segment `index`, the next to be stored. */
   prime(index: number): void {
     this.base = index;
-    if (index < this.addresses.length) this.start(index);
+    if (index < this.addresses.length) void this.start(index);
   }
 
   /** The body of segment `index` (undefined when it did not answer 200), asking for it when not yet asked. */
@@ -142,7 +142,7 @@ class SegmentPipe {
     const body = this.start(index);
     this.bodies.delete(index);
     const end = Math.min(index + this.depth, this.addresses.length);
-    for (let next = index + 1; next < end && this.answered.has(next - 1); next++) this.start(next);
+    for (let next = index + 1; next < end && this.answered.has(next - 1); next++) void this.start(next);
     return body;
   }
 
@@ -157,14 +157,16 @@ class SegmentPipe {
   }
 
   private async fetch(index: number): Promise<Uint8Array | undefined> {
-    const response = await this.host.fetch(this.addresses[index], { signal: this.signal });
+    const address = this.addresses[index];
+    if (address === undefined) throw new RangeError(`No segment ${index} in a playlist of ${this.addresses.length}`);
+    const response = await this.host.fetch(address, { signal: this.signal });
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
       return undefined;
     }
     this.answered.add(index);
     const next = index + 1;
-    if (next < this.addresses.length && next < this.base + this.depth && index >= this.base) this.start(next);
+    if (next < this.addresses.length && next < this.base + this.depth && index >= this.base) void this.start(next);
     return new Uint8Array(await response.arrayBuffer());
   }
 }

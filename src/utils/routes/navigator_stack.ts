@@ -145,7 +145,8 @@ export class NavigatorStack {
     const active = this.active();
     let target = -1;
     for (let i = active.length - 1; i >= 0; i--) {
-      if (active[i].kind === 'page' && (active[i].path === path || active[i].name === path)) {
+      const entry = active[i]!;
+      if (entry.kind === 'page' && (entry.path === path || entry.name === path)) {
         target = i;
         break;
       }

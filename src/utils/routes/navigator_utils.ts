@@ -109,10 +109,9 @@ export class NavigatorUtils {
       Log.e(`No route named "${path}"`, 'PUSH');
       return Promise.resolve(undefined);
     }
-    if (options.replace && NavigatorUtils.routers.length > 0) {
-      const last = NavigatorUtils.routers[NavigatorUtils.routers.length - 1];
-      AppConfig._analytics?.onPageEnd(last);
-      NavigatorUtils.routers.pop();
+    if (options.replace) {
+      const last = NavigatorUtils.routers.pop();
+      if (last !== undefined) AppConfig._analytics?.onPageEnd(last);
     }
     NavigatorUtils.routers.push(name);
     Log.d(name, 'PUSH');

@@ -18,7 +18,8 @@ export const PAGE_TRANSITION_MS = 300;
 export function NavigatorView({ initialRoute }: { initialRoute: string }) {
   const stack = NavigatorUtils.stack;
   const [started] = useState(() => {
-    if (stack.isEmpty() || stack.entries()[0].path !== initialRoute || stack.entries()[0].element == null) {
+    const first = stack.entries()[0];
+    if (!first || first.path !== initialRoute || first.element == null) {
       NavigatorUtils.start(initialRoute);
     }
     return true;
@@ -44,7 +45,7 @@ export function NavigatorView({ initialRoute }: { initialRoute: string }) {
   // The index of the topmost page that has fully arrived and is not leaving: pages under it are hidden.
   let cover = -1;
   for (let i = entries.length - 1; i > 0; i--) {
-    const e = entries[i];
+    const e = entries[i]!;
     if (e.kind === 'page' && e.status === 'active' && arrived.has(e.key)) {
       cover = i;
       break;

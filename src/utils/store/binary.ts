@@ -206,7 +206,7 @@ export class BinaryReader {
 
   byte(): number {
     this.need(1);
-    return this.data[this.offset++];
+    return this.data[this.offset++]!;
   }
 
   uint32(): number {
@@ -230,7 +230,7 @@ export class BinaryReader {
       const length = this.byte();
       this.need(length);
       let text = '';
-      for (let i = 0; i < length; i++) text += String.fromCharCode(this.data[this.offset + i]);
+      for (let i = 0; i < length; i++) text += String.fromCharCode(this.data[this.offset + i]!);
       this.offset += length;
       return text;
     }

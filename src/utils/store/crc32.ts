@@ -10,8 +10,10 @@ const TABLE = (() => {
   return table;
 })();
 
+/** The CRC of `data` from `start` up to (not including) `end`; a range past the data throws. */
 export function crc32(data: Uint8Array, start = 0, end = data.length): number {
+  if (start < 0 || end > data.length) throw new RangeError(`CRC range ${start}..${end} lies outside ${data.length} bytes`);
   let crc = 0xffffffff;
-  for (let i = start; i < end; i++) crc = TABLE[(crc ^ data[i]) & 0xff] ^ (crc >>> 8);
+  for (let i = start; i < end; i++) crc = TABLE[(crc ^ data[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }

@@ -77,6 +77,25 @@ describe('comments', () => {
     await like(alice, 2);
     expect((await comments(1, 1, alice))[0]).toMatchObject({ is_operate: 2, operate_num: first.operate_num });
   });
+
+  it('pages more than one title and leaves some without comments', async () => {
+    const all = async (movie_id: number) => {
+      const seen: Rec[] = [];
+      for (let page = 1; ; page++) {
+        const rows = await comments(movie_id, page);
+        if (rows.length === 0) return seen;
+        seen.push(...rows);
+      }
+    };
+    expect((await all(2)).length).toBeGreaterThan(20);
+    expect((await all(5)).length).toBeGreaterThan(10);
+    for (const id of [3, 4, 7]) expect(await comments(id)).toEqual([]);
+  });
+
+  it('deleting answers with a message the client shows', async () => {
+    const mine = await post(alice, 3, '删掉');
+    expect((await svc.call(ApiPaths.userDelUserReportComment, { comment_id: mine.comment_id }, alice)).message).toBe('删除成功');
+  });
 });
 
 describe('replies', () => {
@@ -104,6 +123,24 @@ describe('replies', () => {
     expect(refused.message).toBe('只能删除自己的回复');
     expect((await svc.call(ApiPaths.userDelUserReportCommentReply, { reply_id: reply.reply_id }, alice)).code).toBe(0);
     expect((await page(1)).total).toBe(25);
+  });
+
+  it('a like with "reply_id" is the reply\'s, not the comment\'s', async () => {
+    const [busy] = await comments(1);
+    const replies = async (token = '') =>
+      (await svc.call<{ data: Rec[] }>(ApiPaths.userGetUserReplyCommentList, { comment_id: busy.comment_id, page: 1 }, token)).object.data;
+    const [reply] = await replies();
+    const like = (fields: Rec) => svc.call(ApiPaths.userSetUserInformComment, fields, alice);
+
+    expect((await like({ comment_id: busy.comment_id, operate: 1, reply_id: reply.reply_id })).code).toBe(0);
+    expect((await replies(alice))[0]).toMatchObject({ reply_id: reply.reply_id, is_operate: 1, operate_num: Number(reply.operate_num) + 1 });
+    expect((await comments(1, 1, alice))[0]).toMatchObject({ is_operate: 2, operate_num: busy.operate_num });
+
+    await like({ comment_id: busy.comment_id, operate: 2, reply_id: reply.reply_id });
+    expect((await replies(alice))[0]).toMatchObject({ is_operate: 2, operate_num: reply.operate_num });
+    // A reply named under another comment is refused rather than liked.
+    const other = (await comments(1))[1];
+    expect((await like({ comment_id: other.comment_id, operate: 1, reply_id: reply.reply_id })).code).not.toBe(0);
   });
 
   it('deleting a comment takes its replies with it', async () => {

@@ -1,6 +1,6 @@
 /** Comments, replies, likes, reports and feedback. */
 import { ApiPaths } from '../../src/api/paths.ts';
-import { ApiError, type ApiContext, type StandInApp } from '../core/types.ts';
+import { ApiError, ApiResult, type ApiContext, type StandInApp } from '../core/types.ts';
 import { intField, pageFields, requireUser, slicePage, textField, viewer } from './fields.ts';
 import { commentRecord, replyRecord } from './records.ts';
 import type { Comment, Reply, ServiceState } from './state.ts';
@@ -48,9 +48,20 @@ export function registerCommunity(app: StandInApp, state: ServiceState): void {
     return commentRecord(viewer(state, ctx, user), comment);
   });
 
+  // With "reply_id" the like is the reply's ("comment_id" then names the comment it answers);
+  // without it, the comment's own.
   app.api(ApiPaths.userSetUserInformComment, (ctx) => {
     const user = requireUser(state, ctx);
-    toggleLike(commentOr404(state, ctx), user.userId, intField(ctx, 'operate'));
+    const comment = commentOr404(state, ctx);
+    const operate = intField(ctx, 'operate');
+    if (ctx.fields.reply_id === undefined || ctx.fields.reply_id === null) {
+      toggleLike(comment, user.userId, operate);
+      return null;
+    }
+    const reply = state.replies.get(intField(ctx, 'reply_id'));
+    if (!reply) throw new ApiError('回复不存在或已被删除', '404');
+    if (reply.commentId !== comment.commentId) throw new ApiError('参数错误：reply_id', '400');
+    toggleLike(reply, user.userId, operate);
     return null;
   });
 
@@ -60,7 +71,7 @@ export function registerCommunity(app: StandInApp, state: ServiceState): void {
     if (comment.userId !== user.userId) throw new ApiError('只能删除自己的评论', '403');
     state.comments.delete(comment.commentId);
     for (const r of state.repliesOf(comment.commentId)) state.replies.delete(r.replyId);
-    return null;
+    return new ApiResult(null, '删除成功');
   });
 
   app.api(ApiPaths.userGetUserReplyCommentList, (ctx) => {
@@ -85,7 +96,7 @@ export function registerCommunity(app: StandInApp, state: ServiceState): void {
     if (!reply) throw new ApiError('回复不存在或已被删除', '404');
     if (reply.userId !== user.userId) throw new ApiError('只能删除自己的回复', '403');
     state.replies.delete(reply.replyId);
-    return null;
+    return new ApiResult(null, '删除成功');
   });
 
   app.api(ApiPaths.userSetUserReportComment, (ctx) => {

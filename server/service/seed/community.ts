@@ -55,6 +55,11 @@ const DAY = 24 * HOUR;
 /** Title 1 has this many comments (several pages); its newest comment has `BUSY_THREAD_REPLIES` replies. */
 export const BUSY_TITLE_COMMENTS = 45;
 export const BUSY_THREAD_REPLIES = 25;
+/**
+ * Further comments on a few titles, so that more than one title pages its comments. They are
+ * drawn after everything else from their own generator, so the rest of the seed stays as it was.
+ */
+export const EXTRA_COMMENTS: Readonly<Record<number, number>> = { 2: 22, 5: 10 };
 /** Seeded user 1 has watched this many titles. */
 export const SEEDED_HISTORY = 45;
 
@@ -102,6 +107,32 @@ export function buildCommunity(catalogue: readonly Title[]): CommunitySeed {
       comments.push(comment);
       const replyCount = title.id === 1 && i === 0 ? BUSY_THREAD_REPLIES : rng.chance(0.5) ? 0 : rng.int(1, 4);
       addReplies(comment, replyCount);
+    }
+  }
+
+  const extra = new Prng(9127);
+  for (const [movieId, count] of Object.entries(EXTRA_COMMENTS)) {
+    for (let i = 0; i < count; i++) {
+      const comment: SeedComment = {
+        commentId: ++commentId,
+        movieId: Number(movieId),
+        userId: extra.pick(users).userId,
+        content: extra.pick(COMMENT_LINES),
+        ageMs: extra.int(2, 300) * DAY + extra.int(0, 23) * HOUR,
+        baseLikes: extra.int(0, 120),
+      };
+      comments.push(comment);
+      const replyCount = extra.chance(0.6) ? 0 : extra.int(1, 5);
+      for (let r = 0; r < replyCount; r++) {
+        replies.push({
+          replyId: ++replyId,
+          commentId: comment.commentId,
+          userId: extra.pick(users).userId,
+          content: extra.pick(REPLY_LINES),
+          ageMs: Math.max(0, comment.ageMs - (r + 1) * HOUR),
+          baseLikes: extra.int(0, 20),
+        });
+      }
     }
   }
 

@@ -27,9 +27,11 @@ export interface CustomRefreshProps {
   onLoad?: (page: number) => void;
   controller: CustomRefreshController;
   className?: string;
+  /** Every scroll of the list, with its vertical offset in logical pixels. */
+  onScroll?: (offset: number) => void;
 }
 
-export function CustomRefresh({ child, children, onRefresh, onLoad, controller, className }: CustomRefreshProps) {
+export function CustomRefresh({ child, children, onRefresh, onLoad, controller, className, onScroll }: CustomRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const callbacks = useRef<PullCallbacks>({ onRefresh, onLoad });
@@ -88,6 +90,7 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
         ref={scrollerRef}
         className={styles.scroller}
         style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)`, transition }}
+        onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
         data-testid="custom-refresh-scroller"
       >
         {child ?? children}

@@ -1,0 +1,123 @@
+/**
+ * One comment's reply thread: the replies paged from the service and what the viewer does
+ * with them. Every change is made on the thread's `CommentModel`, the very object of the
+ * comment row that opened the thread, so the row shows it when the viewer returns.
+ */
+import { ApiPaths } from '../../api/paths.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { CommentReplyModel, type CommentModel } from '../../models/comment.ts';
+import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../detail/widgets/comment_actions.ts';
+import { readPage, type ListPaging } from '../detail/widgets/comment_list.ts';
+
+export interface ReplyThreadOptions extends ActionContext {
+  paging: ListPaging;
+  isLogin: () => boolean;
+  /** The thread's comment was deleted: tell the lists that show it. */
+  commentDeleted: (model: CommentModel) => void;
+  /** Closes the thread's page. */
+  close: () => void;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class ReplyThread {
+  /** Loaded so far; undefined until the first answer. */
+  items: CommentReplyModel[] | undefined;
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly model: CommentModel,
+    private readonly options: ReplyThreadOptions,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * The thread's comment as a reply record, for the buttons that rows and comment share: it
+   * carries the comment's id, author, like count and flag, and no "reply_id". Made anew each
+   * time; changes go to `model`, never to this copy.
+   */
+  commentAsReply(): CommentReplyModel {
+    return CommentReplyModel.fromJson(this.model.toJson());
+  }
+
+  /** Loads one page (from 1); page 1 replaces the list, and every page brings the total. */
+  async load(page = 1): Promise<void> {
+    const { api, paging, toast } = this.options;
+    const res = await api.request(ApiPaths.userGetUserReplyCommentList, { data: { comment_id: this.model.commentId, page } });
+    this.items ??= [];
+    const ok = ResponseEntension.isOk(res);
+    const result = ok ? ResponseEntension.result(res) : undefined;
+    const data = isMap(result) && Array.isArray(result.data) ? readPage(result.data, (json) => CommentReplyModel.fromJson(json), 'REPLY') : undefined;
+    const outcome = data ? 'success' : 'fail';
+    if (paging.isRefreshing) paging.finishRefresh(outcome);
+    if (paging.isLoading) paging.finishLoad(outcome);
+    if (data && isMap(result)) {
+      if (typeof result.total === 'number' && Number.isInteger(result.total)) this.model.userCommentReplyCount = result.total;
+      if (page === 1) this.items = [];
+      if (data.length === 0) paging.noMoreData();
+      else this.items.push(...data);
+    } else {
+      toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : (ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE));
+    }
+    this.changed();
+  }
+
+  /** Posts a reply; answers whether it went out (the field then empties). Blank text sends nothing. */
+  async post(text: string): Promise<boolean> {
+    if (text.trim() === '') return false;
+    const reply = await sendReply(this.options, this.model.commentId, text);
+    this.model.userCommentReply ??= [];
+    if (!reply) return false;
+    this.model.userCommentReplyCount = stepCount(this.model.userCommentReplyCount, 1);
+    if (this.items && this.items.length > 0) {
+      this.model.userCommentReply.unshift(reply);
+      this.items.unshift(reply);
+    } else {
+      this.items = [...(this.items ?? []), reply];
+      this.model.userCommentReply.push(reply);
+    }
+    this.options.toast.dismiss();
+    this.changed();
+    return true;
+  }
+
+  /** Likes a reply (`isReply`) or the thread's comment, or takes the like back. */
+  async like(item: CommentReplyModel, isReply: boolean): Promise<void> {
+    const changed = isReply
+      ? await toggleLike(this.options, this.options.isLogin(), item, { commentId: item.commentId, replyId: item.replyId })
+      : await toggleLike(this.options, this.options.isLogin(), this.model, { commentId: this.model.commentId });
+    if (changed) this.changed();
+  }
+
+  /** Deletes an own reply, or the thread's comment, which also closes the thread. */
+  async remove(item: CommentReplyModel, isReply: boolean): Promise<void> {
+    const deleted = await deleteItem(this.options, isReply ? { replyId: item.replyId } : { commentId: this.model.commentId });
+    if (!deleted) return;
+    if (!isReply) {
+      this.options.commentDeleted(this.model);
+      this.options.close();
+      return;
+    }
+    this.model.userCommentReplyCount = stepCount(this.model.userCommentReplyCount, -1);
+    if (this.items) this.items = this.items.filter((r) => r.replyId !== item.replyId);
+    if (this.model.userCommentReply) this.model.userCommentReply = this.model.userCommentReply.filter((r) => r.replyId !== item.replyId);
+    this.changed();
+  }
+
+  /** What "/report" is opened with for a reply (type 2) or the thread's comment (type 1). */
+  reportArguments(item: CommentReplyModel, isReply: boolean): { id: number | undefined; type: 1 | 2 } {
+    return isReply ? { id: item.replyId, type: 2 } : { id: this.model.commentId, type: 1 };
+  }
+}

@@ -1,0 +1,88 @@
+/**
+ * The detail page's rules that need no screen: loading the title, the favourite toggle, the
+ * title shown in the collapsed bar, and the player's argument for a play source.
+ */
+import { ApiPaths } from '../../api/paths.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { DetailModel } from '../../models/detail.ts';
+import { PlayerModel } from '../../models/player.ts';
+import type { ToastOverlay } from '../../platform/toast/types.ts';
+import type { ApiClient } from '../../provider/api_client.ts';
+import { Log } from '../../utils/log.ts';
+
+/** From this scroll offset (logical pixels) the collapsed bar shows the title. */
+export const TITLE_SHOWN_OFFSET = 215;
+
+/**
+ * Whether the bar shows the title after a scroll to `offset`. An offset of exactly 0 leaves
+ * it as it was.
+ */
+export function nextTitleShown(shown: boolean, offset: number): boolean {
+  if (offset === 0) return shown;
+  return offset >= TITLE_SHOWN_OFFSET;
+}
+
+export type DetailLoad = { model: DetailModel } | { message: string };
+
+/** Loads the title record; a refusal or an unreadable record gives the message to show. */
+export async function loadDetail(api: ApiClient, id: number): Promise<DetailLoad> {
+  const res = await api.request(ApiPaths.movieSelectMovieInformation, { data: { id } });
+  if (!ResponseEntension.isOk(res)) return { message: ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE };
+  try {
+    return { model: DetailModel.fromJson(ResponseEntension.result(res)) };
+  } catch (error) {
+    Log.e(error, 'DETAIL');
+    return { message: UNKNOWN_FAILURE_MESSAGE };
+  }
+}
+
+/**
+ * The favourite button's request. Taps while a request is in flight are ignored, so two quick
+ * taps cannot send add then add; on success the flag is what the request asked for.
+ */
+export class FavoriteAction {
+  private inFlight = false;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly toast: () => ToastOverlay,
+  ) {}
+
+  get busy(): boolean {
+    return this.inFlight;
+  }
+
+  /** Adds the title to the favourites or removes it; answers whether the flag changed. */
+  async toggle(model: DetailModel): Promise<boolean> {
+    if (this.inFlight) return false;
+    this.inFlight = true;
+    try {
+      const toast = this.toast();
+      toast.showLoading();
+      const type = model.isCollect ? 2 : 1;
+      const res = await this.api.request(ApiPaths.userCollectMovie, { data: { movie_id: model.id, type } });
+      if (!ResponseEntension.isOk(res)) {
+        toast.showToast(ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE);
+        return false;
+      }
+      model.isCollect = type === 1;
+      toast.showToast(model.isCollect ? '收藏成功' : '取消收藏');
+      return true;
+    } finally {
+      this.inFlight = false;
+    }
+  }
+}
+
+/** The player's argument for the play source at `index`; its list is the record's own. */
+export function playerModelFor(model: DetailModel, index: number): PlayerModel {
+  return new PlayerModel({
+    isCollect: model.isCollect,
+    movieId: model.id ?? 0,
+    title: model.title ?? '',
+    summary: model.summary ?? '',
+    cover: model.imageurl ?? '',
+    index,
+    list: model.playAddress ?? [],
+  });
+}

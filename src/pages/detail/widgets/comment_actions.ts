@@ -1,0 +1,122 @@
+/**
+ * What a comment row and the reply thread do with one item: post, like and delete. Plain
+ * TypeScript on an injected API client and toast overlay, so the rules can be tested without
+ * a screen. Like and delete refuse a tap while the overlay shows anything (its loading
+ * indicator is up while their request is in flight), so an item never has two in flight.
+ */
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import { ApiPaths } from '../../../api/paths.ts';
+import { CommentModel, CommentReplyModel } from '../../../models/comment.ts';
+import type { ToastOverlay } from '../../../platform/toast/types.ts';
+import type { ApiClient } from '../../../provider/api_client.ts';
+import { Log } from '../../../utils/log.ts';
+
+export const SIGN_IN_FIRST = '登录后再进行此操作';
+
+/** The API client and overlay an action works with. */
+export interface ActionContext {
+  api: ApiClient;
+  toast: ToastOverlay;
+}
+
+/** Anything that can be liked: a comment or a reply. */
+export interface Likeable {
+  isOperate: boolean;
+  operateNum?: number;
+}
+
+function failureText(res: Parameters<typeof ResponseEntension.message>[0]): string {
+  return ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE;
+}
+
+/**
+ * Reads a record the service answered with; a record that breaks the model's rules is a
+ * failed request (its toast replaces the loading indicator), not a crash with the indicator up.
+ */
+function readRecord<T>(ctx: ActionContext, result: unknown, read: (json: unknown) => T): T | undefined {
+  try {
+    return read(result);
+  } catch (error) {
+    Log.e(error, 'COMMENT');
+    ctx.toast.showToast(UNKNOWN_FAILURE_MESSAGE);
+    return undefined;
+  }
+}
+
+/** Sends a new comment (shows the loading indicator first); the new record, or undefined after its toast. */
+export async function sendComment(ctx: ActionContext, movieId: number | undefined, content: string): Promise<CommentModel | undefined> {
+  ctx.toast.showLoading();
+  const res = await ctx.api.request(ApiPaths.userComment, { data: { movie_id: movieId, content } });
+  if (!ResponseEntension.isOk(res)) {
+    ctx.toast.showToast(failureText(res));
+    return undefined;
+  }
+  return readRecord(ctx, ResponseEntension.result(res), (json) => CommentModel.fromJson(json));
+}
+
+/** Sends a reply to a comment (shows the loading indicator first); the new record, or undefined after its toast. */
+export async function sendReply(ctx: ActionContext, commentId: number | undefined, content: string): Promise<CommentReplyModel | undefined> {
+  ctx.toast.showLoading();
+  const res = await ctx.api.request(ApiPaths.userSetUserReplyComment, { data: { comment_id: commentId, content } });
+  if (!ResponseEntension.isOk(res)) {
+    ctx.toast.showToast(failureText(res));
+    return undefined;
+  }
+  return readRecord(ctx, ResponseEntension.result(res), (json) => CommentReplyModel.fromJson(json));
+}
+
+/**
+ * Likes `target`, or takes its like back when it is liked. `ids` names it to the service:
+ * {"comment_id"} for a comment, {"comment_id" of the comment answered, "reply_id"} for a
+ * reply ("operate" goes between them). On success flips the flag and moves the count by one;
+ * answers whether it changed.
+ */
+export async function toggleLike(
+  ctx: ActionContext,
+  isLogin: boolean,
+  target: Likeable,
+  ids: { commentId: number | undefined; replyId?: number },
+): Promise<boolean> {
+  // Signed out the request could only fail with the token message.
+  if (!isLogin) {
+    ctx.toast.showToast(SIGN_IN_FIRST);
+    return false;
+  }
+  if (ctx.toast.isShowing()) return false;
+  ctx.toast.showLoading();
+  const data: Record<string, unknown> = { comment_id: ids.commentId, operate: target.isOperate ? 2 : 1 };
+  if (ids.replyId !== undefined) data.reply_id = ids.replyId;
+  const res = await ctx.api.request(ApiPaths.userSetUserInformComment, { data });
+  if (!ResponseEntension.isOk(res)) {
+    ctx.toast.showToast(failureText(res));
+    return false;
+  }
+  ctx.toast.dismiss();
+  target.isOperate = !target.isOperate;
+  target.operateNum = stepCount(target.operateNum, target.isOperate ? 1 : -1);
+  return true;
+}
+
+/**
+ * Deletes a comment ({"comment_id"}) or a reply ({"reply_id"}) without asking. The service's
+ * message shows whatever the outcome; answers whether it was deleted.
+ */
+export async function deleteItem(ctx: ActionContext, what: { commentId: number | undefined } | { replyId: number | undefined }): Promise<boolean> {
+  if (ctx.toast.isShowing()) return false;
+  ctx.toast.showLoading();
+  const res =
+    'replyId' in what
+      ? await ctx.api.request(ApiPaths.userDelUserReportCommentReply, { data: { reply_id: what.replyId } })
+      : await ctx.api.request(ApiPaths.userDelUserReportComment, { data: { comment_id: what.commentId } });
+  const ok = ResponseEntension.isOk(res);
+  const message = ResponseEntension.message(res);
+  // A success without any message has nothing to say: the indicator simply goes.
+  if (ok && message === undefined) ctx.toast.dismiss();
+  else ctx.toast.showToast(message ?? UNKNOWN_FAILURE_MESSAGE);
+  return ok;
+}
+
+/** A count raised or lowered by one; a missing count counts as 0 and a count never goes below 0. */
+export function stepCount(count: number | undefined, by: 1 | -1): number {
+  return Math.max(0, (count ?? 0) + by);
+}

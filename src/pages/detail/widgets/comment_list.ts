@@ -1,0 +1,89 @@
+/**
+ * The paged comments of one title, behind the detail page's embedded list and the "/comment"
+ * page. The service decides the page size; an empty page ends paging. `items` is absent until
+ * the first answer, so the screen can tell "loading" from "no comments".
+ */
+import { ApiPaths } from '../../../api/paths.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import { CommentModel } from '../../../models/comment.ts';
+import type { ApiClient } from '../../../provider/api_client.ts';
+import { Log } from '../../../utils/log.ts';
+
+/** The parts of the pull-to-refresh list's controller a paged list drives. */
+export interface ListPaging {
+  readonly isRefreshing: boolean;
+  readonly isLoading: boolean;
+  finishRefresh(result?: 'success' | 'fail' | 'noMore'): void;
+  /** `fail` lets the next pull-up ask for the same page again. */
+  finishLoad(result?: 'success' | 'fail' | 'noMore'): void;
+  noMoreData(): void;
+}
+
+/** A page's records read with `read`, or undefined when one breaks the model's rules. */
+export function readPage<T>(result: unknown[], read: (json: unknown) => T, tag: string): T[] | undefined {
+  try {
+    return result.map((json) => read(json));
+  } catch (error) {
+    Log.e(error, tag);
+    return undefined;
+  }
+}
+
+export class CommentList {
+  /** Loaded so far, newest first; undefined until the first answer. */
+  items: CommentModel[] | undefined;
+  /** Grows with every change, for `useSyncExternalStore`. */
+  version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly options: {
+      movieId: () => number | undefined;
+      api: ApiClient;
+      paging: ListPaging;
+      toast: (text: string) => void;
+    },
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Loads one page (from 1); page 1 replaces what was there. */
+  async load(page = 1): Promise<void> {
+    const { api, paging, toast } = this.options;
+    const res = await api.request(ApiPaths.userGetCommentList, { data: { movie_id: this.options.movieId(), page } });
+    const result = ResponseEntension.isOk(res) ? ResponseEntension.result(res) : undefined;
+    const read = Array.isArray(result) ? readPage(result, (json) => CommentModel.fromJson(json), 'COMMENT') : undefined;
+    if (paging.isLoading) paging.finishLoad(read ? 'success' : 'fail');
+    this.items ??= [];
+    if (read) {
+      if (page === 1) this.items = [];
+      if (read.length === 0) paging.noMoreData();
+      else this.items.push(...read);
+    } else {
+      // An OK answer without a readable list has no message that fits: its own says "success".
+      toast(ResponseEntension.isOk(res) ? UNKNOWN_FAILURE_MESSAGE : (ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE));
+    }
+    this.changed();
+  }
+
+  /** Puts a new comment first; before the first page it starts the list. */
+  insert(model: CommentModel): void {
+    this.items = [model, ...(this.items ?? [])];
+    this.changed();
+  }
+
+  /** Removes every entry with the comment's id; nothing happens before the first page. */
+  remove(model: CommentModel): void {
+    if (!this.items) return;
+    this.items = this.items.filter((c) => c.commentId !== model.commentId);
+    this.changed();
+  }
+}

@@ -6,7 +6,9 @@
  */
 import type { RouteBuilder } from './utils/routes/types.ts';
 import { later } from './utils/routes/later.tsx';
-import { Routes } from './utils/routes/routes.ts';
+import { intArgument, Routes } from './utils/routes/routes.ts';
+import { CommentModel } from './models/comment.ts';
+import { DetailModel } from './models/detail.ts';
 import { HomePage } from './pages/home/home.tsx';
 
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
@@ -18,6 +20,16 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   [Routes.username]: later(() => import('./pages/username/username.tsx'), (m) => <m.UsernamePage />),
   [Routes.teamInfo]: later(() => import('./pages/about/about.tsx'), (m) => <m.AboutPage />),
   [Routes.player]: later(() => import('./pages/player/player.tsx'), (m, args) => <m.PlayerRoute args={args} />),
+  // An id that is no integer asks for title 0, which the service refuses: the page closes with its message.
+  [Routes.detail]: later(() => import('./pages/detail/detail.tsx'), (m, args) => <m.DetailPage id={intArgument(args.id) ?? 0} />),
+  [Routes.comment]: later(
+    () => import('./pages/comment/comment.tsx'),
+    (m, args) => (args.model instanceof DetailModel ? <m.CommentPage model={args.model} /> : null),
+  ),
+  [Routes.commentDetail]: later(
+    () => import('./pages/comment_detail/comment_detail.tsx'),
+    (m, args) => (args.model instanceof CommentModel ? <m.CommentDetailPage model={args.model} /> : null),
+  ),
 };
 
 const webPage = later(() => import('./pages/web/web_page.tsx'), (m, args) => <m.WebPage url={String(args.url)} />);

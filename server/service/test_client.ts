@@ -35,6 +35,18 @@ function readAnswer<T>(text: string): Envelope<T> {
   return JSON.parse(decryptText(bare.split(keyText).join(''), keyText)) as Envelope<T>;
 }
 
+/** One API call to the stand-in at `url`, as the client makes it; the envelope read back. */
+export async function callApi<T = unknown>(url: string, path: string, fields: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
+  const h = headers(token);
+  const body = { deviceId: DEVICE, ts: h['x-quvel-ts'], platform: PLATFORM, version: VERSION, checksum: h['x-quvel-checksum'], ...fields };
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { ...h, 'content-type': 'application/json; charset=utf-8' },
+    body: encryptText(JSON.stringify(body), bodyKeyText(h['x-quvel-ts'], DEVICE)),
+  });
+  return readAnswer(await res.text());
+}
+
 export interface ServiceClient {
   standIn: RunningStandIn;
   url: string;
@@ -52,16 +64,7 @@ export async function startService(): Promise<ServiceClient> {
   const client: ServiceClient = {
     standIn,
     url,
-    async call(path, fields = {}, token = '') {
-      const h = headers(token);
-      const body = { deviceId: DEVICE, ts: h['x-quvel-ts'], platform: PLATFORM, version: VERSION, checksum: h['x-quvel-checksum'], ...fields };
-      const res = await fetch(url + path, {
-        method: 'POST',
-        headers: { ...h, 'content-type': 'application/json; charset=utf-8' },
-        body: encryptText(JSON.stringify(body), bodyKeyText(h['x-quvel-ts'], DEVICE)),
-      });
-      return readAnswer(await res.text());
-    },
+    call: (path, fields = {}, token = '') => callApi(url, path, fields, token),
     async upload(path, form, token = '') {
       const res = await fetch(url + path, { method: 'POST', headers: headers(token), body: form });
       return readAnswer(await res.text());

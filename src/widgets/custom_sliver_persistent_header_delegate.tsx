@@ -14,15 +14,17 @@ export interface CustomSliverPersistentHeaderDelegateProps {
   rebuild?: boolean;
   /** Whether the header stays at the top while the list scrolls under it. */
   pinned?: boolean;
+  /** Where a pinned header stops: below the pinned parts above it (a CSS length; 0 when not given). */
+  pinnedTop?: string;
   className?: string;
 }
 
-export function CustomSliverPersistentHeaderDelegate({ child, maxHeight, minHeight, pinned = true, className }: CustomSliverPersistentHeaderDelegateProps) {
+export function CustomSliverPersistentHeaderDelegate({ child, maxHeight, minHeight, pinned = true, pinnedTop, className }: CustomSliverPersistentHeaderDelegateProps) {
   const height = Math.max(minHeight, maxHeight);
   return (
     <div
       className={[styles.header, pinned ? styles.pinned : '', className].filter(Boolean).join(' ')}
-      style={{ height, minHeight }}
+      style={{ height, minHeight, top: pinned ? pinnedTop : undefined }}
       data-testid="sliver-persistent-header"
     >
       {child}

@@ -10,7 +10,7 @@ const reply = (id: number) => ({ reply_id: id, user_id: 3, comment_id: 10, conte
 
 let api: ScriptedApi;
 let toast: FakeToast;
-let paging: ListPaging & { reports: string[] };
+let paging: ListPaging & { isRefreshing: boolean; isLoading: boolean; reports: string[] };
 let events: string[];
 let model: CommentModel;
 

@@ -1,0 +1,68 @@
+/**
+ * Helpers of the detail, comment and reply-thread browser tests: the screens' parts by route,
+ * the stand-in's own answers, and pushes of routes whose screens may not be built yet.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import { callApi } from '../server/service/test_client.ts';
+
+export const DETAIL_PATH = '/api/v2/movie/selectMovieInformation';
+export const COMMENTS_PATH = '/api/v2/user/get_comment_list';
+export const POST_PATH = '/api/v2/user/user_comment';
+export const LIKE_PATH = '/api/v2/user/set_user_inform_comment';
+export const REPLIES_PATH = '/api/v2/user/get_user_reply_comment_list';
+
+/** Where the browser tests leave their screenshots (inside the project's ignored output). */
+export const SCREENS = process.env.SCREENS_DIR ?? '.tmp/screens';
+
+/** The page of a route on the navigator stack (covered pages stay mounted). */
+export const routePage = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+
+export const scrollerOf = (scope: Locator): Locator => scope.getByTestId('custom-refresh-scroller').first();
+
+/** The answer's object of one API call to the stand-in, as the client would make it. */
+export async function serviceObject<T>(baseURL: string, path: string, fields: Record<string, unknown>, token = ''): Promise<T> {
+  const envelope = await callApi<T>(baseURL, path, fields, token);
+  expect(String(envelope.code)).toBe('0');
+  return envelope.object;
+}
+
+/** Opens the detail page of the film card at `index` of the films tab. */
+export async function openFilm(page: Page, index: number): Promise<Locator> {
+  await page.locator('[data-tab-index="0"] [data-testid="movie-item"]').nth(index).click();
+  const detail = routePage(page, '/detail');
+  await expect(detail.getByTestId('detail-title')).toBeVisible();
+  return detail;
+}
+
+/**
+ * Runs `action` and waits until it has pushed `path`: its page shows, or, while that screen
+ * is not built yet, the navigator logs the unknown route.
+ */
+export async function expectPushed(page: Page, path: string, action: () => Promise<void>): Promise<void> {
+  const logged = page.waitForEvent('console', { predicate: (m) => m.text().includes(`No route named "${path}"`), timeout: 10_000 });
+  const shown = page.locator(`[data-route^="${path}"]`).first().waitFor({ timeout: 10_000 });
+  logged.catch(() => undefined);
+  shown.catch(() => undefined);
+  await action();
+  await Promise.any([logged, shown]);
+}
+
+/** The texts of the comment rows in `scope`, top first. */
+export async function commentTexts(scope: Locator): Promise<string[]> {
+  return (await scope.getByTestId('comment-content').allInnerTexts()).map((t) => t.trim());
+}
+
+export const toast = (page: Page): Locator => page.getByTestId('toast-overlay');
+
+/** A screenshot once the images are in and nothing fades or slides any more. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForFunction(() => {
+    // Network images get their address from the image cache first: wait for the element too.
+    const boxes = [...document.querySelectorAll('[data-testid="custom-image"]')];
+    const imagesIn = boxes.every((box) => box.querySelector('img')) && [...document.images].every((img) => img.complete);
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return imagesIn && !moving;
+  });
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}

@@ -1,0 +1,61 @@
+/**
+ * The comment page of one title ("/comment"): every comment, load-more only, with an input bar
+ * for a new one. It is handed the detail page's own `DetailModel` and raises the count on it.
+ */
+import { useEffect, useRef } from 'react';
+import { Api } from '../../api/api.ts';
+import { CommentModel } from '../../models/comment.ts';
+import type { DetailModel } from '../../models/detail.ts';
+import { platform } from '../../platform/index.ts';
+import '../../platform/toast/types.ts';
+import { EventBus, EventNames } from '../../utils/event_bus.ts';
+import { ProviderUtils } from '../../utils/provider.tsx';
+import { useRouteEntry } from '../../utils/routes/hooks.ts';
+import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import { CommentListView, useCommentList } from '../detail/widgets/comment.tsx';
+import { sendComment, stepCount } from '../detail/widgets/comment_actions.ts';
+import { CommentField } from '../detail/widgets/comment_field.tsx';
+import styles from './comment.module.css';
+
+export function CommentPage({ model }: { model: DetailModel }) {
+  const userProvider = ProviderUtils.getUserProvider();
+  // Rebuilt when the viewer comes back from a thread, which may have changed shared rows.
+  useRouteEntry();
+  const { list, controller } = useCommentList(() => model.id);
+
+  const listening = useRef(false);
+  useEffect(() => {
+    if (listening.current) return;
+    listening.current = true;
+    // Never removed here: the detail page below drops every listener of the event when it
+    // closes, this one included. Until then a closed page's list only forgets a row.
+    EventBus._singleton.on(EventNames.delComment, (value) => {
+      if (value instanceof CommentModel) list.remove(value);
+    });
+  }, [list]);
+
+  const submit = async (text: string): Promise<boolean> => {
+    if (text.trim() === '') return false;
+    const toast = platform('toast');
+    const comment = await sendComment({ api: Api._sharedInstance(), toast }, model.id, text);
+    if (!comment) return false;
+    model.commentCount = stepCount(model.commentCount, 1);
+    list.insert(comment);
+    EventBus._singleton.emit(EventNames.insertComment, comment);
+    toast.dismiss();
+    return true;
+  };
+
+  return (
+    <CustomScaffold
+      resizeToAvoidBottomInset
+      title={<span data-testid="comment-page-title">{`${model.commentCount ?? 0}条评论`}</span>}
+      body={
+        <div className={styles.body}>
+          <CommentListView list={list} controller={controller} />
+          <CommentField hint="请发表您的评论" isLogin={userProvider.isLogin} onSubmit={submit} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,168 @@
+/**
+ * The reply thread of one comment ("/comment/detail"): the comment, then all its replies in a
+ * pull-to-refresh list, with an input bar for a reply. It is handed the comment row's own
+ * `CommentModel`, so counts, likes and replies changed here show in the row.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Api } from '../../api/api.ts';
+import deleteIcon from '../../assets/svg/detail/delete.svg';
+import likeIcon from '../../assets/svg/comment/like.svg';
+import reportIcon from '../../assets/svg/comment/report.svg';
+import unlikeIcon from '../../assets/svg/comment/unlike.svg';
+import type { CommentModel, CommentReplyModel } from '../../models/comment.ts';
+import { platform } from '../../platform/index.ts';
+import '../../platform/toast/types.ts';
+import { dateTimeText, relativeTime } from '../../utils/date_format.ts';
+import { EventBus, EventNames } from '../../utils/event_bus.ts';
+import { ProviderUtils } from '../../utils/provider.tsx';
+import { useRouteEntry } from '../../utils/routes/hooks.ts';
+import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
+import { Routes } from '../../utils/routes/routes.ts';
+import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
+import { CustomButton } from '../../widgets/custom_button.tsx';
+import { CustomImage } from '../../widgets/custom_image.tsx';
+import { CustomRefresh, useCustomRefreshController } from '../../widgets/custom_refresh.tsx';
+import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import { CommentField } from '../detail/widgets/comment_field.tsx';
+import { ReplyThread } from './reply_thread.ts';
+import styles from './comment_detail.module.css';
+
+export function CommentDetailPage({ model }: { model: CommentModel }) {
+  const userProvider = ProviderUtils.getUserProvider();
+  const route = useRouteEntry();
+  const routeRef = useRef(route);
+  const isLoginRef = useRef(userProvider.isLogin);
+  useEffect(() => {
+    routeRef.current = route;
+    isLoginRef.current = userProvider.isLogin;
+  });
+  const controller = useCustomRefreshController();
+  const [thread] = useState(
+    () =>
+      new ReplyThread(model, {
+        api: Api._sharedInstance(),
+        toast: platform('toast'),
+        paging: controller,
+        isLogin: () => isLoginRef.current,
+        commentDeleted: (deleted) => EventBus._singleton.emit(EventNames.delComment, deleted),
+        // Closes this page only: the viewer may have gone back already.
+        close: () => {
+          if (routeRef.current.isCurrent) void NavigatorUtils.pop();
+        },
+      }),
+  );
+  useSyncExternalStore(thread.subscribe, () => thread.version);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void thread.load(1);
+  }, [thread]);
+
+  const own = (userId: number | undefined) => userProvider.isLogin && userProvider.user?.userId === userId;
+
+  const delBTNBuilder = (item: CommentReplyModel, isReply = true) => (
+    <CustomButton className={styles.control} label="删除" testId={isReply ? 'reply-delete' : 'thread-delete'} onPressed={() => void thread.remove(item, isReply)}>
+      <img src={deleteIcon} alt="" className={styles.deleteIcon} />
+    </CustomButton>
+  );
+  const reportBTNBuilder = (item: CommentReplyModel, type: 1 | 2) => (
+    <CustomButton
+      className={styles.control}
+      label="举报"
+      testId={type === 2 ? 'reply-report' : 'thread-report'}
+      onPressed={() => void NavigatorUtils.push(Routes.report, { arguments: thread.reportArguments(item, type === 2) })}
+    >
+      <img src={reportIcon} alt="" className={styles.icon} />
+    </CustomButton>
+  );
+  const likeBTNBuilder = (item: CommentReplyModel, isReply = true) => (
+    <CustomButton className={styles.like} label="点赞" testId={isReply ? 'reply-like' : 'thread-like'} onPressed={() => void thread.like(item, isReply)}>
+      <img src={item.isOperate ? likeIcon : unlikeIcon} alt="" className={styles.icon} data-liked={item.isOperate} />
+      <span className={styles.likeCount}>{item.operateNum ?? 0}</span>
+    </CustomButton>
+  );
+  const buttons = (item: CommentReplyModel, isReply: boolean) =>
+    own(item.userId) ? (
+      delBTNBuilder(item, isReply)
+    ) : (
+      <>
+        {reportBTNBuilder(item, isReply ? 2 : 1)}
+        {likeBTNBuilder(item, isReply)}
+      </>
+    );
+
+  const commentBuilder = () => {
+    const asReply = thread.commentAsReply();
+    return (
+      <div className={styles.comment} data-testid="thread-comment">
+        <div className={styles.author}>
+          <CustomImage url={model.userImg} fit="cover" className={styles.avatar} />
+          <div className={styles.names}>
+            <div className={styles.nickname}>{model.nickname}</div>
+            <div className={styles.commentTime}>{relativeTime(model.createTime)}</div>
+          </div>
+          {buttons(asReply, false)}
+        </div>
+        <div className={styles.content}>{model.content}</div>
+      </div>
+    );
+  };
+
+  const replyRow = (reply: CommentReplyModel, i: number) => (
+    <div key={reply.replyId ?? `i${i}`} className={i > 0 ? `${styles.reply} ${styles.separated}` : styles.reply} data-testid="reply-item" data-reply-id={reply.replyId}>
+      <CustomImage url={reply.userImg} fit="cover" className={styles.avatar} />
+      <div className={styles.replyMain}>
+        <div className={`${styles.nickname} ${styles.replyNickname}`}>{reply.nickname}</div>
+        <div className={styles.replyTime}>{dateTimeText(reply.createTime)}</div>
+        <div className={styles.content} data-testid="reply-content">
+          {reply.content}
+        </div>
+      </div>
+      <div className={styles.replyButtons}>{buttons(reply, true)}</div>
+    </div>
+  );
+
+  const bodyBuilder = () => {
+    const items = thread.items;
+    if (items === undefined) {
+      return (
+        <div className={styles.state} data-testid="reply-spinner">
+          <ColorActivityIndicator animating radius={10} />
+        </div>
+      );
+    }
+    if (items.length === 0) {
+      return (
+        <div className={styles.state}>
+          <span className={styles.empty}>暂无评论数据</span>
+        </div>
+      );
+    }
+    return (
+      <div className={styles.replies} data-testid="reply-rows">
+        {items.map(replyRow)}
+      </div>
+    );
+  };
+
+  const hasRows = (thread.items?.length ?? 0) > 0;
+  const load = (page: number) => void thread.load(page);
+  return (
+    <CustomScaffold
+      resizeToAvoidBottomInset
+      title={<span data-testid="thread-title">{`${model.userCommentReplyCount ?? 0}条回复`}</span>}
+      body={
+        <div className={styles.body}>
+          <CustomRefresh className={styles.refresh} controller={controller} onRefresh={hasRows ? load : undefined} onLoad={hasRows ? load : undefined}>
+            <div className={styles.column}>
+              {commentBuilder()}
+              <div className={styles.area}>{bodyBuilder()}</div>
+            </div>
+          </CustomRefresh>
+          <CommentField hint="回复评论" isLogin={userProvider.isLogin} onSubmit={(text) => thread.post(text)} />
+        </div>
+      }
+    />
+  );
+}

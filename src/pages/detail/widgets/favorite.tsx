@@ -1,0 +1,60 @@
+/**
+ * The release entries beside the favourite button. Signed out the button opens sign-in;
+ * signed in it adds the title to the favourites or removes it. The player announces its own
+ * favourite changes, and the button follows them.
+ */
+import { useEffect, useReducer, useState } from 'react';
+import { Api } from '../../../api/api.ts';
+import type { DetailModel } from '../../../models/detail.ts';
+import { platform } from '../../../platform/index.ts';
+import '../../../platform/toast/types.ts';
+import { EventBus, EventNames, type EventCallback } from '../../../utils/event_bus.ts';
+import { ProviderUtils } from '../../../utils/provider.tsx';
+import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
+import { Routes } from '../../../utils/routes/routes.ts';
+import { CustomButton } from '../../../widgets/custom_button.tsx';
+import { FavoriteAction } from '../detail_logic.ts';
+import styles from './favorite.module.css';
+
+export function Favorite({ model }: { model: DetailModel }) {
+  const userProvider = ProviderUtils.getUserProvider();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [action] = useState(() => new FavoriteAction(Api._sharedInstance(), () => platform('toast')));
+
+  useEffect(() => {
+    const listener: EventCallback<typeof EventNames.favorite> = (value) => {
+      if (typeof value !== 'boolean') return;
+      model.isCollect = value;
+      rebuild();
+    };
+    const bus = EventBus._singleton;
+    bus.on(EventNames.favorite, listener);
+    return () => bus.off(EventNames.favorite, listener);
+  }, [model]);
+
+  const favoriteDidClick = async () => {
+    if (!userProvider.isLogin) {
+      void NavigatorUtils.push(Routes.login);
+      return;
+    }
+    if (await action.toggle(model)) rebuild();
+  };
+
+  const launches = model.launches ?? [];
+  const on = model.isCollect;
+  return (
+    <div className={styles.row}>
+      <div className={styles.launches} data-testid="detail-launches">
+        {launches.map((launch, i) => (
+          <div key={i} className={styles.launch}>
+            {`${launch.version ?? ''}上线日期：${launch.date ?? ''}`}
+          </div>
+        ))}
+      </div>
+      <CustomButton className={on ? `${styles.button} ${styles.on}` : `${styles.button} ${styles.off}`} testId="detail-favorite" onPressed={() => void favoriteDidClick()}>
+        <span className={styles.icon} aria-hidden />
+        <span className={styles.label}>{on ? '已收藏' : '收藏此片'}</span>
+      </CustomButton>
+    </div>
+  );
+}

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { drag, sentFields, signIn } from './home_fixtures.ts';
+import { drag, sentFields } from './home_fixtures.ts';
 import {
-  COMMENTS_PATH, LIKE_PATH, POST_PATH, REPLIES_PATH, commentTexts, expectPushed, openFilm, routePage, screenshot, scrollerOf, toast,
+  COMMENTS_PATH, LIKE_PATH, POST_PATH, REPLIES_PATH, commentTexts, expectPushed, openFilm, routePage, screenshot, scrollerOf, signInFromHome, toast,
 } from './detail_fixtures.ts';
 
 const field = (scope: ReturnType<typeof routePage>) => scope.getByTestId('comment-field').locator('input');
@@ -23,7 +23,7 @@ test.describe('comments and replies', () => {
   test.beforeEach(async ({ page, openClient, control }) => {
     await control('bulletin', { on: false });
     await openClient();
-    await signIn(page, control, '13822220001');
+    await signInFromHome(page, control, '13822220001');
   });
 
   test('a comment posted on the detail page or on the comment page stands first in both lists; deleting it there takes it from both, counted once', async ({ page, control }) => {

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { sentFields, signIn } from './home_fixtures.ts';
 import {
-  COMMENTS_PATH, DETAIL_PATH, LIKE_PATH, POST_PATH, expectPushed, openFilm, routePage, screenshot, scrollerOf, serviceObject, toast,
+  COMMENTS_PATH, DETAIL_PATH, LIKE_PATH, POST_PATH, expectPushed, openFilm, routePage, screenshot, scrollerOf, serviceObject, signInFromHome, toast,
 } from './detail_fixtures.ts';
 
 type Rec = Record<string, unknown>;
@@ -148,12 +148,13 @@ test.describe('title detail page', () => {
 
   test('favourite: signed out it opens sign-in; signed in it toggles once per answer and the favourites tab follows', async ({ page, openClient, control, baseURL }) => {
     await openClient();
-    let detail = await openFilm(page, 0);
+    const detail = await openFilm(page, 0);
     await expectPushed(page, '/login', () => detail.getByTestId('detail-favorite').click());
     expect(await sentFields(control, COLLECT_PATH)).toEqual([]);
 
+    // Signed in on the screen the button opened, the viewer is back on the title.
     await signIn(page, control, '13811110001');
-    detail = await openFilm(page, 0);
+    await expect(routePage(page, '/login')).toHaveCount(0);
     const button = detail.getByTestId('detail-favorite');
     await control('hold', { path: COLLECT_PATH, ms: 800 });
     await button.click();
@@ -197,7 +198,7 @@ test.describe('title detail page', () => {
 
   test('a like counts once per answer and goes back on the second tap', async ({ page, openClient, control }) => {
     await openClient();
-    await signIn(page, control, '13811110002');
+    await signInFromHome(page, control, '13811110002');
     const detail = await openFilm(page, 0);
     const row = detail.getByTestId('comment-item').first();
     const like = row.getByTestId('comment-like');

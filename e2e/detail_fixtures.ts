@@ -4,6 +4,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { callApi } from '../server/service/test_client.ts';
+import { openSignIn, signIn } from './home_fixtures.ts';
 
 export const DETAIL_PATH = '/api/v2/movie/selectMovieInformation';
 export const COMMENTS_PATH = '/api/v2/user/get_comment_list';
@@ -65,4 +66,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     return imagesIn && !moving;
   });
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+type Control = <T = unknown>(name: string, body?: unknown) => Promise<T>;
+
+/**
+ * Signs in from the home screen and waits for "登录成功" to go: like and delete refuse taps
+ * while the overlay shows anything.
+ */
+export async function signInFromHome(page: Page, control: Control, mobile: string): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, control, mobile);
+  await toast(page).waitFor({ state: 'detached' });
 }

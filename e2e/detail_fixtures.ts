@@ -4,16 +4,14 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { callApi } from '../server/service/test_client.ts';
-import { openSignIn, signIn } from './home_fixtures.ts';
+import { openSignIn, settled, signIn } from './home_fixtures.ts';
+import { screenshot as save } from './screens.ts';
 
 export const DETAIL_PATH = '/api/v2/movie/selectMovieInformation';
 export const COMMENTS_PATH = '/api/v2/user/get_comment_list';
 export const POST_PATH = '/api/v2/user/user_comment';
 export const LIKE_PATH = '/api/v2/user/set_user_inform_comment';
 export const REPLIES_PATH = '/api/v2/user/get_user_reply_comment_list';
-
-/** Where the browser tests leave their screenshots (inside the project's ignored output). */
-export const SCREENS = process.env.SCREENS_DIR ?? '.tmp/screens';
 
 /** The page of a route on the navigator stack (covered pages stay mounted). */
 export const routePage = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
@@ -55,17 +53,10 @@ export async function commentTexts(scope: Locator): Promise<string[]> {
 
 export const toast = (page: Page): Locator => page.getByTestId('toast-overlay');
 
-/** A screenshot once the images are in and nothing fades or slides any more. */
+/** A screenshot once the images on screen are in and nothing fades any more. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(() => {
-    // Network images get their address from the image cache first: wait for the element too.
-    const boxes = [...document.querySelectorAll('[data-testid="custom-image"]')];
-    const imagesIn = boxes.every((box) => box.querySelector('img')) && [...document.images].every((img) => img.complete);
-    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    return imagesIn && !moving;
-  });
-  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  await settled(page);
+  await save(page, name);
 }
 
 type Control = <T = unknown>(name: string, body?: unknown) => Promise<T>;

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { ApiPaths } from '../src/api/paths.ts';
 import { decryptResponseText } from '../src/api/api_interceptors.ts';
-import { encryptText } from '../src/api/crypto.ts';
+import { encryptText } from '../src/api/crypto_sync.ts';
 
 /** The eight request headers, as the service records them (without their "x-quvel-" prefix). */
 const HEADERS = ['token', 'deviceId', 'platform', 'version', 'buildVersion', 'ts', 'checksum', 'jpushId'];
@@ -17,7 +17,7 @@ const storedUdid = (page: Page) => page.evaluate(() => JSON.parse(localStorage.g
 async function rewriteBannerRoutes(page: Page, route: string) {
   await page.route(`**${ApiPaths.movieGetBannerList}`, async (r) => {
     const response = await r.fetch();
-    const read = decryptResponseText(await response.text());
+    const read = await decryptResponseText(await response.text());
     if (!read.ok) throw new Error(`banner answer unreadable: ${read.stage}`);
     const text = JSON.stringify(read.value, (key, value: unknown) => (key === 'route' ? route : value));
     const keyText = 'Zq7Lm2Xc9Vb4Nk1P';

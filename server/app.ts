@@ -29,6 +29,7 @@ export async function createStandIn(settings: Partial<StandInSettings> = {}, opt
       distDir: settings.distDir ?? 'dist',
       publicUrl: settings.publicUrl,
       maxBodyBytes: settings.maxBodyBytes,
+      titleCount: settings.titleCount,
     },
     options.wsIntervalMs,
   );

@@ -3,7 +3,7 @@
  *   PORT (default 8080, 0 = a free port), STANDIN_TEST_CONTROLS ("1" turns on /__test/),
  *   STANDIN_SMS_CODE (a fixed SMS code), STANDIN_DIST (the built client, default dist/),
  *   STANDIN_PUBLIC_URL (where clients reach it, for addresses in answers; default
- *   http://localhost:<port>).
+ *   http://localhost:<port>), STANDIN_TITLES (titles in the catalogue, 320 to 5000; default 320).
  * Prints "listening on http://localhost:<port>" once it accepts connections.
  */
 import { resolve } from 'node:path';
@@ -16,12 +16,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const titlesText = process.env.STANDIN_TITLES?.trim() ?? '';
+const titleCount = titlesText === '' ? undefined : Number(titlesText);
+if (titleCount !== undefined && !(Number.isInteger(titleCount) && titleCount >= 320 && titleCount <= 5000)) {
+  console.error(`STANDIN_TITLES must be a whole number from 320 to 5000, got "${titlesText}"`);
+  process.exit(2);
+}
+
 const standIn = await createStandIn({
   port,
   testControls: process.env.STANDIN_TEST_CONTROLS === '1',
   smsCode: process.env.STANDIN_SMS_CODE || undefined,
   distDir: resolve(process.env.STANDIN_DIST || 'dist'),
   publicUrl: process.env.STANDIN_PUBLIC_URL?.trim() || undefined,
+  titleCount,
 });
 console.log(`listening on ${standIn.url}`);
 

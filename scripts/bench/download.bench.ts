@@ -1,10 +1,12 @@
 /**
  * Download throughput from the loopback stand-in: the download manager storing an HLS
- * episode and an MP4 file (record puts, file writes, local playlist) against a bare fetch
- * loop reading the same bytes and keeping none. Rounds alternate so both see the same machine.
- * Storage is memory-backed where the machine has it, so the disk's sync latency stays out.
+ * episode and an MP4 file (record puts, file writes, local playlist) against the plainest
+ * fetch loop that writes each segment or chunk to a file on the same storage, and against
+ * one that keeps nothing. Rounds alternate so both see the same machine; each ratio is
+ * throughput, ours / the loop's (1.0 is as fast, above 1 faster). Storage is memory-backed
+ * where the machine has it, so the disk's sync latency stays out.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,9 +18,9 @@ import { AppConfig } from '../../src/utils/config/config.ts';
 import { MediaManager } from '../../src/utils/media/mamanger.ts';
 import { MediaModel, MediaStatus } from '../../src/utils/media/media.ts';
 import { RecordStoreEngine } from '../../src/utils/store/index.ts';
-import type { BenchLine } from './run.ts';
+import { MIN_ROUNDS, spreadText, type BenchLine } from './stats.ts';
 
-const ROUNDS = Number(process.env.DL_ROUNDS ?? 30);
+const ROUNDS = Math.max(MIN_ROUNDS, Number(process.env.DL_ROUNDS ?? 30));
 
 async function bareHls(url: string): Promise<number> {
   const text = await (await fetch(url)).text();
@@ -38,6 +40,27 @@ async function bareMp4(url: string): Promise<number> {
     const { done, value } = await reader.read();
     if (done) return bytes;
     bytes += value.length;
+  }
+}
+
+/** The plainest storing HLS loop: each segment fetched and written to a file of its own, on the same storage as ours. */
+async function bareHlsStored(url: string, folder: string): Promise<number> {
+  const text = await (await fetch(url)).text();
+  let bytes = 0;
+  let n = 0;
+  mkdirSync(folder, { recursive: true });
+  try {
+    for (const line of text.split('\n')) {
+      if (line.trim() === '' || line.startsWith('#')) continue;
+      const data = new Uint8Array(await (await fetch(new URL(line.trim(), url))).arrayBuffer());
+      const fd = await open(join(folder, `${n++}.ts`), 'w');
+      await fd.write(data);
+      await fd.close();
+      bytes += data.length;
+    }
+    return bytes;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
@@ -97,53 +120,42 @@ export default async function (): Promise<BenchLine[]> {
   const lines: BenchLine[] = [];
   try {
     const storedFile = join(files.root, 'bare.bin');
+    const storedFolder = join(files.root, 'bare-hls');
     const kinds = [
-      { kind: 'HLS episode', path: MEDIA_SOURCES.hls, bare: bareHls, stored: undefined },
+      { kind: 'HLS episode', path: MEDIA_SOURCES.hls, bare: bareHls, stored: (url: string) => bareHlsStored(url, storedFolder) },
       { kind: 'MP4 file', path: MEDIA_SOURCES.mp4, bare: bareMp4, stored: (url: string) => bareMp4Stored(url, storedFile) },
     ];
     for (const { kind, path, bare, stored } of kinds) {
       const url = standIn.url + path;
       const size = await bare(url);
       await ours(url); // warm every path once
-      if (stored) await stored(url);
-      let oursMs = 0;
-      let transferMs = 0;
-      let bareMs = 0;
-      let storedMs = 0;
+      await stored(url);
+      const rounds: { transfer: number; whole: number; bare: number; stored: number }[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const timing = await ours(url);
-        oursMs += timing.whole;
-        transferMs += timing.transfer;
         let start = performance.now();
+        await stored(url);
+        const storedMs = performance.now() - start;
+        start = performance.now();
         await bare(url);
-        bareMs += performance.now() - start;
-        if (stored) {
-          start = performance.now();
-          await stored(url);
-          storedMs += performance.now() - start;
-        }
+        rounds.push({ transfer: timing.transfer, whole: timing.whole, stored: storedMs, bare: performance.now() - start });
       }
-      const mbps = (ms: number) => ((size * ROUNDS) / 1e6 / (ms / 1000)).toFixed(1);
+      const mbps = (ms: number) => size / 1e6 / (ms / 1000);
+      const rate = (pick: (r: (typeof rounds)[number]) => number) => spreadText(rounds.map((r) => mbps(pick(r))), 'MB/s');
       lines.push(
         {
-          name: `download ${kind}, transfer, vs bare fetch`,
-          ratio: transferMs / bareMs,
-          detail: `throughput ours/bare ${(bareMs / transferMs).toFixed(2)} (${mbps(transferMs)} vs ${mbps(bareMs)} MB/s, ${ROUNDS} x ${size} bytes)`,
+          name: `download ${kind}: throughput / fetch loop writing each ${kind.startsWith('HLS') ? 'segment' : 'chunk'}`,
+          ratios: rounds.map((r) => r.stored / r.transfer),
+          goal: '≥ 0.95',
+          detail: `ours ${rate((r) => r.transfer)} vs ${rate((r) => r.stored)} (${size} bytes, from the first request)`,
         },
         {
-          name: `download ${kind}, whole (cover step, record), vs bare fetch`,
-          ratio: oursMs / bareMs,
-          detail: `throughput ours/bare ${(bareMs / oursMs).toFixed(2)} (${mbps(oursMs)} vs ${mbps(bareMs)} MB/s)`,
+          name: `download ${kind}: whole (cover step, record) / fetch loop keeping nothing`,
+          ratios: rounds.map((r) => r.bare / r.whole),
+          goal: '—',
+          detail: `ours ${rate((r) => r.whole)} vs ${rate((r) => r.bare)}`,
         },
       );
-      // Storing costs what the storage costs: this line compares against a loop that stores too.
-      if (stored) {
-        lines.push({
-          name: `download ${kind}, transfer, vs bare fetch writing each chunk`,
-          ratio: transferMs / storedMs,
-          detail: `throughput ours/bare ${(storedMs / transferMs).toFixed(2)} (${mbps(transferMs)} vs ${mbps(storedMs)} MB/s)`,
-        });
-      }
     }
   } finally {
     manager.stopAll();

@@ -1,47 +1,71 @@
 /**
- * The home screen's start: the time from opening the client to the first poster card of
- * page 1, with an empty cache and with a warm one, each against the time to the first frame
- * of a bare page shell from the same server in the same browser; and the JavaScript the
- * first screen loads, gzipped. Needs a built client in dist/ (`npx vite build`).
+ * The home screen's start: the time from opening the client to the first poster card on
+ * screen, with an empty profile (cold) and again after that visit has settled (warm), each
+ * against the first frame of a bare page shell from the same server in the same browser and
+ * round; and the JavaScript the client fetched before that first card (gzip, workers
+ * included) against the 150 KB budget, with whether SQLite's wasm came before it.
+ * Needs a built client in dist/ (`npx vite build`).
  */
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium_path.ts';
 import { startStandIn } from '../standin_process.ts';
+import { MIN_ROUNDS, spreadText, type BenchLine } from './stats.ts';
 
-const RUNS = 5;
+const ROUNDS = Math.max(MIN_ROUNDS, Number(process.env.BENCH_ROUNDS ?? MIN_ROUNDS));
 const VIEWPORT = { width: 390, height: 844 };
 const SHELL = '/__bench_shell.html';
+const BUDGET_KB = 150;
 
 /**
- * Marks, relative to navigation start, when the first poster card is in the page and painted.
- * Kept as text: a serialised function would carry the transpiler's helper calls into the page.
+ * Marks, relative to navigation start, the frame after the first poster card entered the page
+ * (a live card, or one of the first screen's snapshot). Kept as text: a serialised function
+ * would carry the transpiler's helper calls into the page.
  */
 const WATCH_FIRST_CARD = `
   new MutationObserver(() => {
-    if (window.__firstCard === undefined && !window.__cardSeen && document.querySelector('[data-testid="movie-item"]')) {
+    if (window.__cardSeen) return;
+    if (document.querySelector('[data-testid="movie-item"], [data-snapshot-testid="movie-item"]')) {
       window.__cardSeen = true;
-      requestAnimationFrame(() => { window.__firstCard = performance.now(); });
+      requestAnimationFrame(() => { window.__firstCard = performance.now(); window.__firstCardEpoch = performance.timeOrigin + window.__firstCard; });
     }
   }).observe(document, { childList: true, subtree: true });
 `;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+interface Fetched {
+  url: string;
+  /** Epoch milliseconds the request started. */
+  startedAt: number;
+  body: Promise<Buffer | undefined>;
+}
 
-async function timeFirstCard(context: BrowserContext, url: string, onScript?: (name: string, body: Buffer) => void): Promise<number> {
+async function timeFirstCard(context: BrowserContext, url: string, options: { settle?: boolean; watch?: Fetched[] } = {}) {
   const page = await context.newPage();
-  if (onScript) {
+  if (options.watch) {
+    const watch = options.watch;
     // Workers' scripts too: they are part of what the first screen waits for.
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') void res.body().then((body) => onScript(res.url(), body));
-    });
+    const onRequest = (request: Request) => {
+      const type = request.resourceType();
+      if (type !== 'script' && !request.url().endsWith('.wasm') && !request.url().endsWith('.js')) return;
+      watch.push({
+        url: request.url(),
+        startedAt: Date.now(),
+        body: request.response().then((r) => r?.body().catch(() => undefined)).catch(() => undefined),
+      });
+    };
+    page.on('request', onRequest);
   }
   await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard, undefined, { timeout: 30_000 });
-  const ms = (await at.jsonValue()) as number;
+  const at = await page.waitForFunction(() => {
+    const w = window as unknown as { __firstCard?: number; __firstCardEpoch?: number };
+    return w.__firstCard === undefined ? undefined : { ms: w.__firstCard, epoch: w.__firstCardEpoch! };
+  }, undefined, { timeout: 30_000 });
+  const { ms, epoch } = (await at.jsonValue()) as { ms: number; epoch: number };
+  // A warm start follows a visit that ran its course, not one closed at its first frame.
+  if (options.settle) await page.waitForLoadState('networkidle');
   await page.close();
-  return ms;
+  return { ms, epoch };
 }
 
 async function timeShell(context: BrowserContext, url: string): Promise<number> {
@@ -66,48 +90,60 @@ async function newContext(browser: Browser, base: string): Promise<BrowserContex
   return context;
 }
 
-export default async function (): Promise<{ name: string; ratio: number; detail: string }[]> {
+const fileName = (url: string) => new URL(url).pathname.split('/').pop() ?? url;
+
+export default async function (): Promise<BenchLine[]> {
   if (!existsSync('dist/index.html')) throw new Error('home.bench needs a built client: run `npx vite build` first');
   const standIn = await startStandIn({ testControls: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await standIn.control('bulletin', { on: false });
     const base = standIn.url;
-    const cold: number[] = [];
-    const warm: number[] = [];
-    const shell: number[] = [];
-    let scriptBytes = 0;
-    let scriptGzip = 0;
-    const scripts: string[] = [];
+    const rounds: { shell: number; cold: number; warm: number; scriptKb: number; wasmEarly: boolean; scripts: string[] }[] = [];
 
-    for (let run = 0; run < RUNS; run++) {
+    for (let round = 0; round < ROUNDS; round++) {
       const context = await newContext(browser, base);
-      shell.push(await timeShell(context, `${base}${SHELL}`));
-      const collect =
-        run === 0
-          ? (url: string, body: Buffer) => {
-              const gz = gzipSync(body).length;
-              scriptBytes += body.length;
-              scriptGzip += gz;
-              scripts.push(`${new URL(url).pathname.split('/').pop()} ${(gz / 1024).toFixed(0)} KB`);
-            }
-          : undefined;
-      cold.push(await timeFirstCard(context, `${base}/`, collect));
-      // Same browser profile: the list cache and the HTTP cache are warm now.
-      warm.push(await timeFirstCard(context, `${base}/`));
+      const shell = await timeShell(context, `${base}${SHELL}`);
+      const fetched: Fetched[] = [];
+      const cold = await timeFirstCard(context, `${base}/`, { settle: true, watch: fetched });
+      // Same profile: the list cache, the image cache and the HTTP cache are warm now.
+      const warm = await timeFirstCard(context, `${base}/`);
       await context.close();
+
+      const early = fetched.filter((f) => f.startedAt <= cold.epoch);
+      let gzip = 0;
+      const scripts: string[] = [];
+      for (const f of early) {
+        if (f.url.endsWith('.wasm')) continue;
+        const body = await f.body;
+        if (!body) continue;
+        const kb = gzipSync(body).length / 1024;
+        gzip += kb;
+        scripts.push(`${fileName(f.url)} ${kb.toFixed(0)}`);
+      }
+      rounds.push({ shell, cold: cold.ms, warm: warm.ms, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
     }
 
-    const s = median(shell);
-    const c = median(cold);
-    const w = median(warm);
+    const shells = rounds.map((r) => r.shell);
+    const last = rounds[rounds.length - 1]!;
     return [
-      { name: 'home first card, empty cache / bare shell frame', ratio: c / s, detail: `${c.toFixed(0)} ms vs ${s.toFixed(0)} ms (median of ${RUNS})` },
-      { name: 'home first card, warm cache / bare shell frame', ratio: w / s, detail: `${w.toFixed(0)} ms vs ${s.toFixed(0)} ms (median of ${RUNS})` },
       {
-        name: 'home first-screen JavaScript, gzip / raw',
-        ratio: scriptGzip / Math.max(1, scriptBytes),
-        detail: `${(scriptGzip / 1024).toFixed(1)} KB gzip of ${(scriptBytes / 1024).toFixed(1)} KB raw (${scripts.join(', ')})`,
+        name: 'first poster card, warm / bare shell first frame',
+        ratios: rounds.map((r) => r.warm / r.shell),
+        goal: '≤ 1.3',
+        detail: `card ${spreadText(rounds.map((r) => r.warm), 'ms', 0)} vs shell ${spreadText(shells, 'ms', 0)}`,
+      },
+      {
+        name: 'first poster card, cold / bare shell first frame',
+        ratios: rounds.map((r) => r.cold / r.shell),
+        goal: '≤ 3',
+        detail: `card ${spreadText(rounds.map((r) => r.cold), 'ms', 0)} vs shell ${spreadText(shells, 'ms', 0)}`,
+      },
+      {
+        name: `first-screen JavaScript (gzip) / ${BUDGET_KB} KB`,
+        ratios: rounds.map((r) => r.scriptKb / BUDGET_KB),
+        goal: '≤ 1',
+        detail: `${spreadText(rounds.map((r) => r.scriptKb), 'KB')} before the first card; wasm before it in ${rounds.filter((r) => r.wasmEarly).length} of ${ROUNDS} rounds (${last.scripts.join(', ')} KB)`,
       },
     ];
   } finally {

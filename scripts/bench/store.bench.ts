@@ -1,21 +1,21 @@
 /**
  * The record store in Chromium against IndexedDB, in one page: 10,000 puts of play-history
  * records (each awaited, as the player writes them) and the reopen of that store (reading
- * every record back). Ours runs on the origin-private file system through the built
- * client's file worker; IndexedDB stores the same records as plain objects.
+ * every record back), the reopen repeated over rounds that alternate with IndexedDB's.
+ * Ours runs on the origin-private file system through the built client's file worker;
+ * IndexedDB stores the same records as plain objects.
  */
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumPath } from '../../e2e/chromium_path.ts';
 import { startStandIn } from '../standin_process.ts';
-import type { BenchLine } from './run.ts';
+import { buildHarness, root } from './harness.ts';
+import { MIN_ROUNDS, spreadText, type BenchLine } from './stats.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const COUNT = Number(process.env.STORE_BENCH_COUNT ?? 10_000);
+const ROUNDS = Math.max(MIN_ROUNDS, Number(process.env.BENCH_ROUNDS ?? 7));
 
 const HARNESS = `
 import { WebFileStore } from '${root}src/platform/files/web.ts';
@@ -32,82 +32,70 @@ function engineOn(files) {
   return engine;
 }
 
+function openIdb() {
+  const req = indexedDB.open('bench-store', 1);
+  req.onupgradeneeded = () => req.result.createObjectStore('hive_play_history');
+  return request(req);
+}
+
 function request(req) {
   return new Promise((resolve, reject) => { req.onsuccess = () => resolve(req.result); req.onerror = () => reject(req.error); });
 }
 
 window.__bench = {
-  async ours(workerUrl, count) {
-    const files = new WebFileStore(new Worker(workerUrl, { type: 'module' }));
-    await files.remove('/bench-store');
-    let engine = engineOn(files);
-    let box = await engine.openBox('hive_play_history');
-    let start = performance.now();
-    for (let i = 0; i < count; i++) await box.put(i, model(i));
+  async oursOpen(workerUrl) {
+    window.__files = new WebFileStore(new Worker(workerUrl, { type: 'module' }));
+    await window.__files.remove('/bench-store');
+  },
+  /** Adds records \`from\`.. with \`count\` awaited puts; answers the milliseconds. */
+  async oursWrite(from, count) {
+    const engine = engineOn(window.__files);
+    const box = await engine.openBox('hive_play_history');
+    const start = performance.now();
+    for (let i = from; i < from + count; i++) await box.put(i, model(i));
     const puts = performance.now() - start;
     await engine.closeAll();
-    start = performance.now();
-    engine = engineOn(files);
-    box = await engine.openBox('hive_play_history');
+    return puts;
+  },
+  /** Opens the written store and reads every record; answers the milliseconds and the count. */
+  async oursReopen() {
+    const start = performance.now();
+    const engine = engineOn(window.__files);
+    const box = await engine.openBox('hive_play_history');
     const read = box.values.length;
     const reopen = performance.now() - start;
     await engine.closeAll();
-    await files.remove('/bench-store');
-    return { puts, reopen, read };
+    return { ms: reopen, read };
   },
-  async idb(count) {
-    await request(indexedDB.deleteDatabase('bench-store'));
-    const open = () => {
-      const req = indexedDB.open('bench-store', 1);
-      req.onupgradeneeded = () => req.result.createObjectStore('hive_play_history');
-      return request(req);
-    };
-    let db = await open();
-    let start = performance.now();
-    for (let i = 0; i < count; i++) {
+  async oursClear() {
+    await window.__files.remove('/bench-store');
+  },
+  async idbWrite(from, count) {
+    const db = await openIdb();
+    const start = performance.now();
+    for (let i = from; i < from + count; i++) {
       const tx = db.transaction('hive_play_history', 'readwrite');
       tx.objectStore('hive_play_history').put({ ...model(i) }, i);
       await new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
     }
     const puts = performance.now() - start;
     db.close();
-    start = performance.now();
-    db = await open();
+    return puts;
+  },
+  async idbReopen() {
+    const start = performance.now();
+    const db = await openIdb();
     const all = await request(db.transaction('hive_play_history').objectStore('hive_play_history').getAll());
     const records = all.map((v) => new PlayHistoryModel(v));
-    const reopen = performance.now() - start;
+    const ms = performance.now() - start;
     db.close();
+    return { ms, read: records.length };
+  },
+  async idbClear() {
     await request(indexedDB.deleteDatabase('bench-store'));
-    return { puts, reopen, read: records.length };
   },
 };
 `;
-
-async function harness(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'quvel-store-bench-'));
-  const entry = join(dir, 'harness.js');
-  writeFileSync(entry, HARNESS);
-  try {
-    const output = await build({
-      configFile: false,
-      root,
-      logLevel: 'silent',
-      build: { write: false, minify: false, target: 'es2022', lib: { entry, formats: ['es'], fileName: 'harness' }, rollupOptions: { output: { codeSplitting: false } } },
-    });
-    const outputs = Array.isArray(output) ? output : [output];
-    const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk' && c.isEntry);
-    if (!chunk || chunk.type !== 'chunk') throw new Error('harness did not build');
-    return chunk.code;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-interface Run {
-  puts: number;
-  reopen: number;
-  read: number;
-}
 
 export default async function (): Promise<BenchLine[]> {
   if (!existsSync(join(root, 'dist/assets'))) throw new Error('build the client first (npx vite build)');
@@ -122,22 +110,40 @@ export default async function (): Promise<BenchLine[]> {
     const page = await browser.newPage();
     // Any page of the origin will do; the client's own start-up is not needed here.
     await page.goto(`${standIn.url}/sw.js`);
-    await page.addScriptTag({ content: await harness(), type: 'module' });
+    await page.addScriptTag({ content: await buildHarness(HARNESS), type: 'module' });
     await page.waitForFunction(() => '__bench' in window);
-    type Bench = { ours(w: string, n: number): Promise<Run>; idb(n: number): Promise<Run> };
-    const ours = await page.evaluate(([w, n]) => (window as never as { __bench: Bench }).__bench.ours(w as string, n as number), [`/assets/${worker}`, COUNT] as const);
-    const idb = await page.evaluate((n) => (window as never as { __bench: Bench }).__bench.idb(n), COUNT);
-    if (ours.read !== COUNT || idb.read !== COUNT) throw new Error(`read back ${ours.read} and ${idb.read} records`);
+    type Bench = Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const call = <T>(name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (window as never as { __bench: Bench }).__bench[n as string]!(...(a as unknown[])), [name, args] as const) as Promise<T>;
+    await call('oursOpen', `/assets/${worker}`);
+    await call('idbClear');
+    // The store is written in rounds of awaited puts, each side by side with IndexedDB's.
+    const puts: { ours: number; idb: number }[] = [];
+    const perRound = Math.ceil(COUNT / MIN_ROUNDS);
+    for (let from = 0; from < COUNT; from += perRound) {
+      const n = Math.min(perRound, COUNT - from);
+      puts.push({ ours: await call<number>('oursWrite', from, n), idb: await call<number>('idbWrite', from, n) });
+    }
+    const rounds: { ours: number; idb: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const ours = await call<{ ms: number; read: number }>('oursReopen');
+      const idb = await call<{ ms: number; read: number }>('idbReopen');
+      if (ours.read !== COUNT || idb.read !== COUNT) throw new Error(`read back ${ours.read} and ${idb.read} records`);
+      rounds.push({ ours: ours.ms, idb: idb.ms });
+    }
+    await call('oursClear');
+    await call('idbClear');
     return [
       {
-        name: `record store: ${COUNT} awaited puts vs IndexedDB`,
-        ratio: ours.puts / idb.puts,
-        detail: `${ours.puts.toFixed(0)} ms vs ${idb.puts.toFixed(0)} ms (one transaction per put)`,
+        name: `record store: ${COUNT} awaited puts / IndexedDB`,
+        ratios: puts.map((r) => r.ours / r.idb),
+        goal: '—',
+        detail: `${spreadText(puts.map((r) => r.ours), 'ms', 0)} vs ${spreadText(puts.map((r) => r.idb), 'ms', 0)} per ${perRound} puts (one transaction per put)`,
       },
       {
-        name: `record store: reopen of ${COUNT} records vs IndexedDB`,
-        ratio: ours.reopen / idb.reopen,
-        detail: `${ours.reopen.toFixed(1)} ms vs ${idb.reopen.toFixed(1)} ms (open and read every record)`,
+        name: `record store: reopen of ${COUNT} records / IndexedDB reading them`,
+        ratios: rounds.map((r) => r.ours / r.idb),
+        goal: '≤ 0.67',
+        detail: `${spreadText(rounds.map((r) => r.ours))} vs ${spreadText(rounds.map((r) => r.idb))} (open and read every record)`,
       },
     ];
   } finally {

@@ -4,7 +4,7 @@
  */
 import { randomInt } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { bodyKeyText, checksum, decryptText, encryptText } from '../../src/api/crypto.ts';
+import { bodyKeyText, checksum, decryptText, encryptText } from '../../src/api/crypto_sync.ts';
 
 export interface CommonHeaders {
   token: string;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ApiPaths } from '../../src/api/paths.ts';
-import { checksum, decryptText, encryptText } from '../../src/api/crypto.ts';
+import { checksum, decryptText, encryptText } from '../../src/api/crypto_sync.ts';
 import { createStandIn, type RunningStandIn } from '../app.ts';
 import { ApiError } from './types.ts';
 

@@ -20,6 +20,8 @@ export interface StandInSettings {
   publicUrl?: string;
   /** The largest request body taken, in bytes; a larger one is answered 413. */
   maxBodyBytes?: number;
+  /** Titles in the seeded catalogue (half of them films); 320 when absent. */
+  titleCount?: number;
 }
 
 /** One file part of a multipart request. */

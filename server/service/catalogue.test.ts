@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiPaths } from '../../src/api/paths.ts';
+import { buildCatalogue } from './seed/catalogue.ts';
 import { PLATFORMS } from './seed/words.ts';
 import { startService, type ServiceClient } from './test_client.ts';
 
@@ -157,5 +158,32 @@ describe('search and hot lists', () => {
     expect(hot.movie.length).toBeGreaterThan(10);
     expect(hot.movie.every((m) => m.subtype === 'movie')).toBe(true);
     expect(hot.tv.every((m) => m.subtype === 'tv')).toBe(true);
+  });
+});
+
+describe('a larger catalogue', () => {
+  it('keeps the seeded 320 titles as they are and adds films and series after them', () => {
+    const seeded = buildCatalogue();
+    const larger = buildCatalogue(640);
+    expect(larger.slice(0, 320)).toEqual(seeded);
+    expect(larger.map((t) => t.id)).toEqual(Array.from({ length: 640 }, (_, i) => i + 1));
+    expect(larger.filter((t) => t.subtype === 'movie')).toHaveLength(320);
+    expect(new Set(larger.map((t) => t.title)).size).toBe(640);
+    expect(() => buildCatalogue(100)).toThrow();
+  });
+
+  it('serves every film of it through the list pages', async () => {
+    const big = await startService({ titleCount: 640 });
+    try {
+      const ids: unknown[] = [];
+      for (let page = 1; ; page++) {
+        const answer = await big.call<Rec[]>(ApiPaths.movieSelectMovieList, { page, pageSize: 20, subtype: 'movie', play: 0 });
+        if (answer.object.length === 0) break;
+        ids.push(...answer.object.map((m) => m.id));
+      }
+      expect(ids.length).toBeGreaterThanOrEqual(300);
+    } finally {
+      await big.close();
+    }
   });
 });

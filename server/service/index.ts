@@ -12,7 +12,7 @@ import { registerPages } from './pages.ts';
 import { ServiceState } from './state.ts';
 
 export function register(app: StandInApp): void {
-  const state = new ServiceState();
+  const state = new ServiceState(app.settings.titleCount);
   app.onReset(() => state.reset());
   registerCatalogue(app, state);
   registerAccounts(app, state);

@@ -78,8 +78,8 @@ export const DEFAULT_BULLETIN: BulletinSetting = {
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 
 export class ServiceState {
-  readonly catalogue: readonly Title[] = buildCatalogue();
-  readonly titleById = new Map(this.catalogue.map((t) => [t.id, t]));
+  readonly catalogue: readonly Title[];
+  readonly titleById: ReadonlyMap<number, Title>;
 
   /** Added to the real clock by the `clock` control. */
   clockOffsetMs = 0;
@@ -100,7 +100,10 @@ export class ServiceState {
   sourcePaths = new Map<number, string>();
   private nextIds = { user: 100, comment: 0, reply: 0, history: 0 };
 
-  constructor() {
+  /** `titleCount`: how many titles the catalogue holds (the seeded 320 unless a larger one is asked for). */
+  constructor(titleCount?: number) {
+    this.catalogue = buildCatalogue(titleCount);
+    this.titleById = new Map(this.catalogue.map((t) => [t.id, t]));
     this.reset();
   }
 

@@ -2,7 +2,7 @@
  * Talks to an in-process stand-in the way the phone client does: common headers with the
  * checksum, an encrypted body, and the encrypted answer read back. For the service's tests.
  */
-import { bodyKeyText, checksum, decryptText, encryptText } from '../../src/api/crypto.ts';
+import { bodyKeyText, checksum, decryptText, encryptText } from '../../src/api/crypto_sync.ts';
 import { createStandIn, type RunningStandIn } from '../app.ts';
 
 export interface Envelope<T = unknown> {
@@ -58,8 +58,8 @@ export interface ServiceClient {
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<ServiceClient> {
-  const standIn = await createStandIn({ port: 0, testControls: true });
+export async function startService(settings: { titleCount?: number } = {}): Promise<ServiceClient> {
+  const standIn = await createStandIn({ port: 0, testControls: true, ...settings });
   const { url } = standIn;
   const client: ServiceClient = {
     standIn,

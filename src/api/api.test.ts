@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type RunningStandIn } from '../../server/app.ts';
-import { encryptText } from './crypto.ts';
+import { encryptText } from './crypto_sync.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { CredentialStore } from '../platform/credentials/types.ts';
 import type { PreferenceStore } from '../platform/preferences/types.ts';
@@ -205,6 +205,7 @@ describe('encrypted answer forms', () => {
   it.each([
     ['bare', cipher + keyText],
     ['a JSON string with "/" escaped', `"${(cipher + keyText).replace(/\//g, '\\/')}"`],
+    ['a text with a further copy of its key text inside', cipher.slice(0, 8) + keyText + cipher.slice(8) + keyText],
   ])('decrypts the %s form to the same envelope', async (_label, body) => {
     expect(cipher).toContain('/');
     rawAnswer = [200, 'text/plain', body];

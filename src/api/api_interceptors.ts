@@ -9,7 +9,7 @@ import '../platform/preferences/types.ts';
 import { CredentialKeys, PrefKeys } from '../provider/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
-import { bodyKeyText, checksum, decryptText, encryptText } from './crypto.ts';
+import { bodyCipher, bodyKeyText, checksum, type BodyCipher } from './crypto.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -62,18 +62,30 @@ export function buildRequestJson(
   return `{${parts.join(',')}}`;
 }
 
-/** The response stage's reading of an encrypted text answer; throws only for the too-short / bad-key cases. */
-export function decryptResponseText(received: string): { ok: true; value: unknown } | { ok: false; stage: string } {
-  const text = received.replace(/["\\]/g, '');
+/** Every copy of `part` taken out of `text`; the common case (none) costs one scan. */
+function without(text: string, part: string): string {
+  return text.includes(part) ? text.replaceAll(part, '') : text;
+}
+
+/**
+ * The response stage's reading of an encrypted text answer; throws only for the too-short /
+ * bad-key cases. String scans only, no regular expression: this runs over every answer.
+ */
+export async function decryptResponseText(
+  received: string,
+  cipher: BodyCipher = bodyCipher,
+): Promise<{ ok: true; value: unknown } | { ok: false; stage: string }> {
+  const text = without(without(received, '"'), '\\');
   if (text.length < 16) throw new Error('encrypted answer is shorter than its key text');
   const keyText = text.slice(-16);
   for (let i = 0; i < 16; i++) {
     if (keyText.charCodeAt(i) > 255) throw new Error('key text holds a character outside one byte');
   }
-  const cipher = text.split(keyText).join('');
+  // The key text is normally only at the end; where it occurs earlier, every copy goes.
+  const cipherText = text.indexOf(keyText) === text.length - 16 ? text.slice(0, -16) : text.split(keyText).join('');
   let plain: string;
   try {
-    plain = decryptText(cipher, keyText);
+    plain = await cipher.decryptText(cipherText, keyText);
   } catch {
     return { ok: false, stage: 'decrypt' };
   }
@@ -112,18 +124,18 @@ export const ApiInterceptors = {
       { deviceId, ts, platform: platformName, version, checksum: sum },
       config.data as Record<string, unknown> | undefined,
     );
-    config.data = encryptText(json, bodyKeyText(ts, deviceId));
+    config.data = await bodyCipher.encryptText(json, bodyKeyText(ts, deviceId));
     headers.set('Content-Type', JSON_CONTENT_TYPE);
     Log.v(`ts: ${ts}`, 'API加密');
     Log.v(`platform: ${platformName}`, 'API加密');
     return config;
   },
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     if (response.status !== 200 || typeof response.data !== 'string') return response;
-    let outcome: ReturnType<typeof decryptResponseText>;
+    let outcome: Awaited<ReturnType<typeof decryptResponseText>>;
     try {
-      outcome = decryptResponseText(response.data);
+      outcome = await decryptResponseText(response.data);
     } catch (error) {
       // Ends in Api.request as a failure without a usable answer (status 500, fallback text).
       throw new AxiosError((error as Error).message, RESPONSE_STAGE_ERROR, response.config, response.request);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import vector from './crypto_vector.json' with { type: 'json' };
-import { base64Decode, base64Encode, bodyKeyText, checksum, decryptText, encryptText, keyBytes } from './crypto.ts';
+import { base64Decode, base64Encode, bodyKeyText, checksum, createBodyCipher, keyBytes, scriptBase64Decode, scriptBase64Encode } from './crypto.ts';
+import { decryptText, encryptText } from './crypto_sync.ts';
+
+const first = vector.cases[0]!;
 
 describe('wire crypto against the openssl vector', () => {
   it('derives checksum and key text as openssl/md5sum did', () => {
@@ -9,9 +12,25 @@ describe('wire crypto against the openssl vector', () => {
     expect(Buffer.from(keyBytes(vector.keyText)).toString('hex')).toBe(vector.keyHex);
   });
 
-  it.each(vector.cases.map((c) => [c.plain.length, c]))('encrypts and decrypts %i-character plain text', (_n, c) => {
-    expect(encryptText(c.plain, vector.keyText)).toBe(c.base64);
-    expect(decryptText(c.base64, vector.keyText)).toBe(c.plain);
+  // Web Crypto (what a secure page has), the script cipher a page without it loads, and the synchronous form of the stand-in.
+  const ciphers = [
+    ['Web Crypto', createBodyCipher(globalThis.crypto.subtle)],
+    ['the script fallback', createBodyCipher(undefined)],
+    ['the synchronous form', { encryptText: async (p: string, k: string) => encryptText(p, k), decryptText: async (c: string, k: string) => decryptText(c, k) }],
+  ] as const;
+
+  it.each(ciphers.flatMap(([name, cipher]) => vector.cases.map((c) => [name, c.plain.length, cipher, c] as const)))(
+    '%s encrypts and decrypts %i-character plain text',
+    async (_name, _n, cipher, c) => {
+      expect(await cipher.encryptText(c.plain, vector.keyText)).toBe(c.base64);
+      expect(await cipher.decryptText(c.base64, vector.keyText)).toBe(c.plain);
+    },
+  );
+
+  it.each(ciphers)('%s rejects cipher text that is not whole blocks, and a wrong key', async (_name, cipher) => {
+    await expect(cipher.decryptText('AAAA', vector.keyText)).rejects.toThrow();
+    await expect(cipher.decryptText('', vector.keyText)).rejects.toThrow();
+    await expect(cipher.decryptText(first.base64, '0000000000000000')).rejects.toThrow();
   });
 });
 
@@ -22,18 +41,22 @@ describe('malformed input', () => {
     ['a device id too short for 16 key characters', () => bodyKeyText('1700000000123', 'ab')],
     ['Base64 of a wrong length', () => base64Decode('abc')],
     ['a character outside the alphabet', () => base64Decode('ab-d')],
-    ['cipher text that is not whole blocks', () => decryptText('AAAA', vector.keyText)],
-    ['a wrong key (bad padding or bytes)', () => decryptText(vector.cases[0].base64, '0000000000000000')],
+    ['white space inside Base64', () => base64Decode('ab d')],
+    ['padding inside Base64', () => base64Decode('ab==abcd')],
+    ['Base64 of a wrong length (script)', () => scriptBase64Decode('abc')],
+    ['a character outside the alphabet (script)', () => scriptBase64Decode('ab-d')],
   ])('rejects %s', (_label, run) => {
     expect(run).toThrow();
   });
 });
 
-it('Base64 round-trips every tail length the way Node does', () => {
+it('Base64 round-trips every tail length the way Node does, natively and in script', () => {
   for (let n = 0; n < 8; n++) {
     const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + 251) & 255);
-    const text = base64Encode(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(Array.from(base64Decode(text))).toEqual(Array.from(bytes));
+    const node = Buffer.from(bytes).toString('base64');
+    expect(base64Encode(bytes)).toBe(node);
+    expect(scriptBase64Encode(bytes)).toBe(node);
+    expect(Array.from(base64Decode(node))).toEqual(Array.from(bytes));
+    expect(Array.from(scriptBase64Decode(node))).toEqual(Array.from(bytes));
   }
 });

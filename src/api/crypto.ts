@@ -1,8 +1,12 @@
 /**
- * The wire crypto shared by the client and the stand-in service: request checksum, body key,
- * AES-128-CBC with PKCS#7 padding and standard padded Base64. Plain TypeScript, no DOM.
+ * The wire crypto of the API body: request checksum, body key, standard padded Base64 and
+ * AES-128-CBC with PKCS#7 padding. Plain TypeScript, no DOM.
+ *
+ * The cipher runs through Web Crypto where the page has it (a secure context: https or
+ * localhost), about fifteen times faster than script on a 100 KB answer; elsewhere the
+ * script cipher of ./aes_cbc.ts is loaded on first use, so the first screen never carries it.
+ * ./crypto_sync.ts has the same cipher as synchronous calls, for the stand-in and tests.
  */
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 
 const encoder = new TextEncoder();
@@ -21,7 +25,7 @@ export function bodyKeyText(ts: string, deviceId: string): string {
 }
 
 /** The 16 character codes of a key text, one byte each; used as both key and IV. */
-export function keyBytes(keyText: string): Uint8Array {
+export function keyBytes(keyText: string): Uint8Array<ArrayBuffer> {
   if (keyText.length !== 16) throw new Error('key text must be 16 characters');
   const bytes = new Uint8Array(16);
   for (let i = 0; i < 16; i++) {
@@ -32,17 +36,60 @@ export function keyBytes(keyText: string): Uint8Array {
   return bytes;
 }
 
-/** UTF-8 text -> AES-128-CBC (PKCS#7) -> Base64. */
-export function encryptText(plain: string, keyText: string): string {
-  const key = keyBytes(keyText);
-  return base64Encode(cbc(key, key).encrypt(encoder.encode(plain)));
+/** AES-128-CBC with PKCS#7 padding over bytes; key and IV are the same 16 bytes. */
+export interface BlockCipher {
+  encrypt(plain: Uint8Array, key: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** Throws (or rejects) on cipher text that is not whole blocks or whose padding is wrong. */
+  decrypt(cipher: Uint8Array, key: Uint8Array): Uint8Array | Promise<Uint8Array>;
 }
 
-/** Base64 -> AES-128-CBC (PKCS#7) -> strict UTF-8. Throws on any malformed step. */
-export function decryptText(cipherBase64: string, keyText: string): string {
-  const key = keyBytes(keyText);
-  return strictDecoder.decode(cbc(key, key).decrypt(base64Decode(cipherBase64)));
+function webCryptoCipher(subtle: SubtleCrypto): BlockCipher {
+  const importKey = (key: Uint8Array, use: KeyUsage) => subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, [use]);
+  return {
+    async encrypt(plain, key) {
+      const iv = new Uint8Array(key);
+      return new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, await importKey(key, 'encrypt'), new Uint8Array(plain)));
+    },
+    async decrypt(cipher, key) {
+      const iv = new Uint8Array(key);
+      return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, await importKey(key, 'decrypt'), new Uint8Array(cipher)));
+    },
+  };
 }
+
+let scriptCipher: Promise<BlockCipher> | undefined;
+function loadScriptCipher(): Promise<BlockCipher> {
+  scriptCipher ??= import('./aes_cbc.ts').then((m) => m.scriptBlockCipher);
+  return scriptCipher;
+}
+
+export interface BodyCipher {
+  /** UTF-8 text -> AES-128-CBC (PKCS#7) -> Base64. */
+  encryptText(plain: string, keyText: string): Promise<string>;
+  /** Base64 -> AES-128-CBC (PKCS#7) -> strict UTF-8. Rejects on any malformed step. */
+  decryptText(cipherBase64: string, keyText: string): Promise<string>;
+}
+
+/** The body cipher over Web Crypto's `subtle`, or over the script cipher when there is none. */
+export function createBodyCipher(subtle: SubtleCrypto | undefined): BodyCipher {
+  const cipher = subtle ? Promise.resolve(webCryptoCipher(subtle)) : undefined;
+  const pick = () => cipher ?? loadScriptCipher();
+  return {
+    async encryptText(plain, keyText) {
+      const key = keyBytes(keyText);
+      return base64Encode(await (await pick()).encrypt(encoder.encode(plain), key));
+    },
+    async decryptText(cipherBase64, keyText) {
+      const key = keyBytes(keyText);
+      const bytes = base64Decode(cipherBase64);
+      if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error('cipher text is not whole blocks');
+      return strictDecoder.decode(await (await pick()).decrypt(bytes, key));
+    },
+  };
+}
+
+/** Web Crypto where this page has it (a secure context), else the script cipher. */
+export const bodyCipher: BodyCipher = createBodyCipher(globalThis.crypto?.subtle);
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Int16Array(128).fill(-1);
@@ -51,8 +98,33 @@ for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 const ALPHABET_CODES = encoder.encode(ALPHABET);
 const asciiDecoder = new TextDecoder();
 
+/** The engine's own Base64 (Uint8Array.fromBase64 and toBase64), where it has them. */
+interface NativeBase64 {
+  fromBase64(text: string, options: { alphabet: 'base64'; lastChunkHandling: 'strict' }): Uint8Array;
+}
+const nativeFrom = (Uint8Array as unknown as Partial<NativeBase64>).fromBase64;
+const nativeTo = (Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 /** Standard alphabet, padded. */
 export function base64Encode(bytes: Uint8Array): string {
+  if (nativeTo) return nativeTo.call(bytes);
+  return scriptBase64Encode(bytes);
+}
+
+/** Strict: standard alphabet, length a multiple of 4, padding only at the end, no white space. */
+export function base64Decode(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new Error('Base64 length is not a multiple of 4');
+  if (nativeFrom) {
+    // The native decoder skips ASCII white space, which this format never holds.
+    for (const space of [' ', '\n', '\r', '\t', '\f']) {
+      if (text.includes(space)) throw new Error('invalid Base64 character');
+    }
+    return nativeFrom(text, { alphabet: 'base64', lastChunkHandling: 'strict' });
+  }
+  return scriptBase64Decode(text);
+}
+
+export function scriptBase64Encode(bytes: Uint8Array): string {
   const n = bytes.length;
   // Written as ASCII bytes and decoded once: far cheaper than growing a string.
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
@@ -76,8 +148,7 @@ export function base64Encode(bytes: Uint8Array): string {
   return asciiDecoder.decode(out);
 }
 
-/** Strict: standard alphabet, length a multiple of 4, padding only at the end. */
-export function base64Decode(text: string): Uint8Array {
+export function scriptBase64Decode(text: string): Uint8Array {
   const len = text.length;
   if (len % 4 !== 0) throw new Error('Base64 length is not a multiple of 4');
   let pad = 0;

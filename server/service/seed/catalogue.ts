@@ -2,6 +2,8 @@
  * The seeded catalogue: 320 titles, odd ids films ("movie"), even ids series ("tv").
  * The first titles are fixed so that tests can rely on them; the rest come from the
  * fixed-seed generator. Addresses are kept relative and made absolute per request.
+ * A larger catalogue (for scrolling benchmarks) keeps these 320 as they are and adds titles
+ * of a second generator after them.
  */
 import { MEDIA_SOURCES } from '../../media/index.ts';
 import { Prng } from './prng.ts';
@@ -135,17 +137,35 @@ function synopsis(rng: Prng, title: string, a: string, b: string): string {
     .join('');
 }
 
-/** Builds the whole catalogue; the same array on every call. */
-export function buildCatalogue(): Title[] {
-  const rng = new Prng(SEED);
+/** The largest catalogue `buildCatalogue` makes. */
+export const MAX_TITLE_COUNT = 5000;
+
+/**
+ * Builds the whole catalogue of `count` titles (at least the seeded 320); the same array for
+ * the same count. Titles past the 320th repeat the names of the first ones with a sequel number.
+ */
+export function buildCatalogue(count = TITLE_COUNT): Title[] {
+  if (!Number.isInteger(count) || count < TITLE_COUNT || count > MAX_TITLE_COUNT) {
+    throw new Error(`a catalogue holds ${TITLE_COUNT} to ${MAX_TITLE_COUNT} titles, not ${count}`);
+  }
+  const titles = generate(new Prng(SEED), 1, TITLE_COUNT, () => '');
+  if (count > TITLE_COUNT) {
+    titles.push(...generate(new Prng(SEED + 1), TITLE_COUNT + 1, count, (id) => ` ${Math.floor((id - 1) / TITLE_COUNT) + 1}`));
+  }
+  return titles;
+}
+
+/** Titles `from`..`to` (ids, inclusive); `sequel` is added to each name of a later batch. */
+function generate(rng: Prng, from: number, to: number, sequel: (id: number) => string): Title[] {
   const pairs: Array<[number, number]> = [];
   for (let h = 0; h < TITLE_HEADS.length; h++) for (let t = 0; t < TITLE_TAILS.length; t++) pairs.push([h, t]);
-  const names = rng.sample(pairs, TITLE_COUNT);
+  const names = rng.sample(pairs, Math.min(pairs.length, to - from + 1));
   const titles: Title[] = [];
-  for (let id = 1; id <= TITLE_COUNT; id++) {
-    const [head, tail] = [TITLE_HEADS[names[id - 1]![0]]!, TITLE_TAILS[names[id - 1]![1]]!];
-    const name = head[0] + tail[0];
-    const originalTitle = `${head[1]} ${tail[1]}`;
+  for (let id = from; id <= to; id++) {
+    const pair = names[(id - from) % names.length]!;
+    const [head, tail] = [TITLE_HEADS[pair[0]]!, TITLE_TAILS[pair[1]]!];
+    const name = head[0] + tail[0] + sequel(id);
+    const originalTitle = `${head[1]} ${tail[1]}${sequel(id)}`;
     const plan = FIXED[id] ?? randomPlan(rng, id);
     const date = plan.countdown > 0 ? null : pastDate(rng);
     const platforms = rng.sample(PLATFORMS, rng.int(1, 3));

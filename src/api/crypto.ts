@@ -43,8 +43,15 @@ export interface BlockCipher {
   decrypt(cipher: Uint8Array, key: Uint8Array): Uint8Array | Promise<Uint8Array>;
 }
 
-function webCryptoCipher(subtle: SubtleCrypto): BlockCipher {
-  const importKey = (key: Uint8Array, use: KeyUsage) => subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, [use]);
+/** The part of Web Crypto's `SubtleCrypto` used here (typed here: not every type project has the DOM's). */
+export interface AesSubtle {
+  importKey(format: 'raw', key: Uint8Array<ArrayBuffer>, algorithm: 'AES-CBC', extractable: false, usages: ('encrypt' | 'decrypt')[]): Promise<unknown>;
+  encrypt(algorithm: { name: 'AES-CBC'; iv: Uint8Array<ArrayBuffer> }, key: never, data: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer>;
+  decrypt(algorithm: { name: 'AES-CBC'; iv: Uint8Array<ArrayBuffer> }, key: never, data: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer>;
+}
+
+function webCryptoCipher(subtle: AesSubtle): BlockCipher {
+  const importKey = async (key: Uint8Array, use: 'encrypt' | 'decrypt') => (await subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, [use])) as never;
   return {
     async encrypt(plain, key) {
       const iv = new Uint8Array(key);
@@ -71,7 +78,7 @@ export interface BodyCipher {
 }
 
 /** The body cipher over Web Crypto's `subtle`, or over the script cipher when there is none. */
-export function createBodyCipher(subtle: SubtleCrypto | undefined): BodyCipher {
+export function createBodyCipher(subtle: AesSubtle | undefined): BodyCipher {
   const cipher = subtle ? Promise.resolve(webCryptoCipher(subtle)) : undefined;
   const pick = () => cipher ?? loadScriptCipher();
   return {

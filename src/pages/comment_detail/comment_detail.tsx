@@ -3,14 +3,11 @@
  * pull-to-refresh list, with an input bar for a reply. It is handed the comment row's own
  * `CommentModel`, so counts, likes and replies changed here show in the row.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/api.ts';
-import deleteIcon from '../../assets/svg/detail/delete.svg';
-import likeIcon from '../../assets/svg/comment/like.svg';
-import reportIcon from '../../assets/svg/comment/report.svg';
-import unlikeIcon from '../../assets/svg/comment/unlike.svg';
 import type { CommentModel, CommentReplyModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
+import { useChangeNotifier } from '../../provider/change_notifier.ts';
 import '../../platform/toast/types.ts';
 import { dateTimeText, relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
@@ -19,10 +16,10 @@ import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
-import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
 import { CustomRefresh, useCustomRefreshController } from '../../widgets/custom_refresh.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import { DeleteButton, LikeButton, NoComments, ReportButton } from '../detail/widgets/comment_buttons.tsx';
 import { CommentField } from '../detail/widgets/comment_field.tsx';
 import { ReplyThread } from './reply_thread.ts';
 import styles from './comment_detail.module.css';
@@ -51,7 +48,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
         },
       }),
   );
-  useSyncExternalStore(thread.subscribe, () => thread.version);
+  useChangeNotifier(thread);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -62,25 +59,16 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
   const own = (userId: number | undefined) => userProvider.isLogin && userProvider.user?.userId === userId;
 
   const delBTNBuilder = (item: CommentReplyModel, isReply = true) => (
-    <CustomButton className={styles.control} label="删除" testId={isReply ? 'reply-delete' : 'thread-delete'} onPressed={() => void thread.remove(item, isReply)}>
-      <img src={deleteIcon} alt="" className={styles.deleteIcon} />
-    </CustomButton>
+    <DeleteButton testId={isReply ? 'reply-delete' : 'thread-delete'} onPressed={() => void thread.remove(item, isReply)} />
   );
   const reportBTNBuilder = (item: CommentReplyModel, type: 1 | 2) => (
-    <CustomButton
-      className={styles.control}
-      label="举报"
+    <ReportButton
       testId={type === 2 ? 'reply-report' : 'thread-report'}
       onPressed={() => void NavigatorUtils.push(Routes.report, { arguments: thread.reportArguments(item, type === 2) })}
-    >
-      <img src={reportIcon} alt="" className={styles.icon} />
-    </CustomButton>
+    />
   );
   const likeBTNBuilder = (item: CommentReplyModel, isReply = true) => (
-    <CustomButton className={styles.like} label="点赞" testId={isReply ? 'reply-like' : 'thread-like'} onPressed={() => void thread.like(item, isReply)}>
-      <img src={item.isOperate ? likeIcon : unlikeIcon} alt="" className={styles.icon} data-liked={item.isOperate} />
-      <span className={styles.likeCount}>{item.operateNum ?? 0}</span>
-    </CustomButton>
+    <LikeButton testId={isReply ? 'reply-like' : 'thread-like'} liked={item.isOperate} count={item.operateNum} onPressed={() => void thread.like(item, isReply)} />
   );
   const buttons = (item: CommentReplyModel, isReply: boolean) =>
     own(item.userId) ? (
@@ -132,13 +120,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
         </div>
       );
     }
-    if (items.length === 0) {
-      return (
-        <div className={styles.state}>
-          <span className={styles.empty}>暂无评论数据</span>
-        </div>
-      );
-    }
+    if (items.length === 0) return <NoComments />;
     return (
       <div className={styles.replies} data-testid="reply-rows">
         {items.map(replyRow)}

@@ -6,6 +6,7 @@
 import { ApiPaths } from '../../api/paths.ts';
 import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { CommentReplyModel, type CommentModel } from '../../models/comment.ts';
+import { ChangeNotifier } from '../../provider/change_notifier.ts';
 import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../detail/widgets/comment_actions.ts';
 import { readPage, type ListPaging } from '../detail/widgets/comment_list.ts';
 
@@ -22,25 +23,15 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class ReplyThread {
+export class ReplyThread extends ChangeNotifier {
   /** Loaded so far; undefined until the first answer. */
   items: CommentReplyModel[] | undefined;
-  version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly model: CommentModel,
     private readonly options: ReplyThreadOptions,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   /**
@@ -71,7 +62,7 @@ export class ReplyThread {
     } else {
       toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : (ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE));
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Posts a reply; answers whether it went out (the field then empties). Blank text sends nothing. */
@@ -89,7 +80,7 @@ export class ReplyThread {
       this.model.userCommentReply.push(reply);
     }
     this.options.toast.dismiss();
-    this.changed();
+    this.notifyListeners();
     return true;
   }
 
@@ -98,7 +89,7 @@ export class ReplyThread {
     const changed = isReply
       ? await toggleLike(this.options, this.options.isLogin(), item, { commentId: item.commentId, replyId: item.replyId })
       : await toggleLike(this.options, this.options.isLogin(), this.model, { commentId: this.model.commentId });
-    if (changed) this.changed();
+    if (changed) this.notifyListeners();
   }
 
   /** Deletes an own reply, or the thread's comment, which also closes the thread. */
@@ -113,7 +104,7 @@ export class ReplyThread {
     this.model.userCommentReplyCount = stepCount(this.model.userCommentReplyCount, -1);
     if (this.items) this.items = this.items.filter((r) => r.replyId !== item.replyId);
     if (this.model.userCommentReply) this.model.userCommentReply = this.model.userCommentReply.filter((r) => r.replyId !== item.replyId);
-    this.changed();
+    this.notifyListeners();
   }
 
   /** What "/report" is opened with for a reply (type 2) or the thread's comment (type 1). */

@@ -3,13 +3,15 @@
  * below its header parts (given as `header`, so the whole page scrolls as one list) and adds
  * or removes entries through `CommentState`; the comment page shows the same list on its own.
  */
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Api } from '../../../api/api.ts';
 import type { CommentModel } from '../../../models/comment.ts';
 import { platform } from '../../../platform/index.ts';
+import { useChangeNotifier } from '../../../provider/change_notifier.ts';
 import '../../../platform/toast/types.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
+import { NoComments } from './comment_buttons.tsx';
 import { CommentItem } from './comment_item.tsx';
 import { CommentList } from './comment_list.ts';
 import styles from './comment.module.css';
@@ -26,7 +28,7 @@ export interface CommentState {
 export function useCommentList(movieId: () => number | undefined): { list: CommentList; controller: CustomRefreshController } {
   const controller = useCustomRefreshController();
   const [list] = useState(() => new CommentList({ movieId, api: Api._sharedInstance(), paging: controller, toast: (t) => platform('toast').showToast(t) }));
-  useSyncExternalStore(list.subscribe, () => list.version);
+  useChangeNotifier(list);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -57,11 +59,7 @@ export function CommentListView({ list, controller, header, stateHeight = '100%'
       </div>
     );
   } else if (items.length === 0) {
-    body = (
-      <div className={styles.state} style={{ height: stateHeight }}>
-        <span className={styles.empty}>暂无评论数据</span>
-      </div>
-    );
+    body = <NoComments height={stateHeight} />;
   } else {
     body = (
       <div className={styles.rows} data-testid="comment-rows">

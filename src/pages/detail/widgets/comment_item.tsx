@@ -5,11 +5,6 @@
  */
 import { useReducer } from 'react';
 import { Api } from '../../../api/api.ts';
-import deleteIcon from '../../../assets/svg/detail/delete.svg';
-import commentIcon from '../../../assets/svg/comment/comment.svg';
-import likeIcon from '../../../assets/svg/comment/like.svg';
-import reportIcon from '../../../assets/svg/comment/report.svg';
-import unlikeIcon from '../../../assets/svg/comment/unlike.svg';
 import type { CommentModel } from '../../../models/comment.ts';
 import { platform } from '../../../platform/index.ts';
 import '../../../platform/toast/types.ts';
@@ -22,6 +17,7 @@ import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { CustomImage } from '../../../widgets/custom_image.tsx';
 import { deleteItem, toggleLike } from './comment_actions.ts';
+import { DeleteButton, LikeButton, ReplyButton, ReportButton } from './comment_buttons.tsx';
 import styles from './comment_item.module.css';
 
 export function CommentItem({ model }: { model: CommentModel }) {
@@ -76,26 +72,12 @@ export function CommentItem({ model }: { model: CommentModel }) {
       )}
       <div className={styles.controls}>
         {own ? (
-          <CustomButton className={styles.control} label="删除" testId="comment-delete" onPressed={() => void remove()}>
-            <img src={deleteIcon} alt="" className={styles.deleteIcon} />
-          </CustomButton>
+          <DeleteButton testId="comment-delete" onPressed={() => void remove()} />
         ) : (
-          <CustomButton
-            className={styles.control}
-            label="举报"
-            testId="comment-report"
-            onPressed={() => void NavigatorUtils.push(Routes.report, { arguments: { id: model.commentId, type: 1 } })}
-          >
-            <img src={reportIcon} alt="" className={styles.icon} />
-          </CustomButton>
+          <ReportButton testId="comment-report" onPressed={() => void NavigatorUtils.push(Routes.report, { arguments: { id: model.commentId, type: 1 } })} />
         )}
-        <CustomButton className={styles.control} label="回复" testId="comment-reply" onPressed={openThread}>
-          <img src={commentIcon} alt="" className={styles.icon} />
-        </CustomButton>
-        <CustomButton className={styles.like} label="点赞" testId="comment-like" onPressed={() => void like()}>
-          <img src={model.isOperate ? likeIcon : unlikeIcon} alt="" className={styles.icon} data-liked={model.isOperate} />
-          <span className={styles.likeCount}>{model.operateNum ?? 0}</span>
-        </CustomButton>
+        <ReplyButton testId="comment-reply" onPressed={openThread} />
+        <LikeButton testId="comment-like" liked={model.isOperate} count={model.operateNum} onPressed={() => void like()} />
       </div>
     </div>
   );

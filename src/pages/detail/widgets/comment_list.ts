@@ -7,6 +7,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import { CommentModel } from '../../../models/comment.ts';
 import type { ApiClient } from '../../../provider/api_client.ts';
+import { ChangeNotifier } from '../../../provider/change_notifier.ts';
 import { Log } from '../../../utils/log.ts';
 
 /** The parts of the pull-to-refresh list's controller a paged list drives. */
@@ -29,12 +30,9 @@ export function readPage<T>(result: unknown[], read: (json: unknown) => T, tag: 
   }
 }
 
-export class CommentList {
+export class CommentList extends ChangeNotifier {
   /** Loaded so far, newest first; undefined until the first answer. */
   items: CommentModel[] | undefined;
-  /** Grows with every change, for `useSyncExternalStore`. */
-  version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly options: {
@@ -43,16 +41,8 @@ export class CommentList {
       paging: ListPaging;
       toast: (text: string) => void;
     },
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+  ) {
+    super();
   }
 
   /** Loads one page (from 1); page 1 replaces what was there. */
@@ -71,19 +61,19 @@ export class CommentList {
       // An OK answer without a readable list has no message that fits: its own says "success".
       toast(ResponseEntension.isOk(res) ? UNKNOWN_FAILURE_MESSAGE : (ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE));
     }
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Puts a new comment first; before the first page it starts the list. */
   insert(model: CommentModel): void {
     this.items = [model, ...(this.items ?? [])];
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Removes every entry with the comment's id; nothing happens before the first page. */
   remove(model: CommentModel): void {
     if (!this.items) return;
     this.items = this.items.filter((c) => c.commentId !== model.commentId);
-    this.changed();
+    this.notifyListeners();
   }
 }

@@ -13,7 +13,9 @@ import { AppProviders } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import type { RouteArguments } from '../../../utils/routes/types.ts';
+import { EventBus, EventNames } from '../../../utils/event_bus.ts';
 import { CommentItem } from './comment_item.tsx';
+import { Favorite } from './favorite.tsx';
 import { Level } from './level.tsx';
 
 const AUTHOR = 21;
@@ -28,14 +30,17 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
+let api: ScriptedApi;
+
 /** Renders with a user holder signed in as `userId`, or signed out. */
 async function renderAs(userId: number | undefined, view: React.ReactNode) {
   const fakes = installFakes(userId === undefined ? {} : { [PrefKeys.user]: JSON.stringify({ user_id: userId, nickname: 'me' }) });
   installPlatform({ imageCache: new FakeImageCache() });
   if (userId !== undefined) await fakes.credentials.write(CredentialKeys.jwt, 'token');
-  const user = new UserProvider(new ScriptedApi());
+  api = new ScriptedApi();
+  const user = new UserProvider(api);
   await user.ready;
-  render(<AppProviders createUser={() => user}>{view}</AppProviders>);
+  return render(<AppProviders createUser={() => user}>{view}</AppProviders>);
 }
 
 const comment = () =>
@@ -90,5 +95,27 @@ describe('Level', () => {
     const player = args.model as PlayerModel;
     expect(player).toBeInstanceOf(PlayerModel);
     expect([player.index, player.movieId, player.isCollect, player.list === list]).toEqual([1, 4, true, true]);
+  });
+});
+
+describe('Favorite', () => {
+  it('follows the player\'s favourite event without a request, and takes only its own listener away', async () => {
+    const model = new DetailModel({ id: 4, isCollect: false });
+    const view = await renderAs(AUTHOR, <Favorite model={model} />);
+    const button = screen.getByTestId('detail-favorite');
+    expect(button.textContent).toBe('收藏此片');
+    const other: string[] = [];
+    EventBus._singleton.on(EventNames.favorite, (v) => other.push(String(v)));
+    act(() => EventBus._singleton.emit(EventNames.favorite, true));
+    expect([button.textContent, model.isCollect]).toEqual(['已收藏', true]);
+    act(() => (EventBus._singleton.emit as (name: string, value: unknown) => void)(EventNames.favorite, 'yes'));
+    expect(model.isCollect).toBe(true);
+    expect(api.sentTo('/api/v2/user/collect_movie')).toHaveLength(0);
+
+    view.unmount();
+    EventBus._singleton.emit(EventNames.favorite, false);
+    expect(model.isCollect).toBe(true);
+    expect(other).toEqual(['true', 'yes', 'false']);
+    EventBus._singleton.off(EventNames.favorite);
   });
 });

@@ -28,6 +28,7 @@ import { SharePanes } from '../../widgets/share.tsx';
 import { loadDetail, nextTitleShown } from './detail_logic.ts';
 import { Comment, type CommentState } from './widgets/comment.tsx';
 import { sendComment, stepCount } from './widgets/comment_actions.ts';
+import { RightArrow } from './widgets/comment_buttons.tsx';
 import { CommentField } from './widgets/comment_field.tsx';
 import { Favorite } from './widgets/favorite.tsx';
 import { Level } from './widgets/level.tsx';
@@ -146,7 +147,7 @@ export function DetailPage({ id }: { id: number }) {
             onPressed={() => void NavigatorUtils.push(Routes.comment, { arguments: { model: shown } })}
           >
             <span>{`查看全部(${shown.commentCount ?? 0})`}</span>
-            <span className={styles.arrow} aria-hidden />
+            <RightArrow />
           </CustomButton>
         </div>
       }

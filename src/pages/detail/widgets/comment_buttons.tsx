@@ -1,6 +1,7 @@
 /**
  * The controls that comment rows and the reply thread share: delete, report, reply and like
- * (the thumb, filled while liked, with the like count), and the text of an empty list.
+ * (the thumb, filled while liked, with the like count), the accent arrow of the "查看全部"
+ * links, and the text of an empty list.
  */
 import deleteIcon from '../../../assets/svg/detail/delete.svg';
 import commentIcon from '../../../assets/svg/comment/comment.svg';
@@ -55,4 +56,9 @@ export function NoComments({ height }: { height?: string }) {
       <span className={styles.empty}>暂无评论数据</span>
     </div>
   );
+}
+
+/** The right arrow after a "查看全部" link, 20 across, in the accent colour. */
+export function RightArrow() {
+  return <span className={styles.arrow} aria-hidden />;
 }

@@ -17,7 +17,7 @@ import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { CustomImage } from '../../../widgets/custom_image.tsx';
 import { deleteItem, toggleLike } from './comment_actions.ts';
-import { DeleteButton, LikeButton, ReplyButton, ReportButton } from './comment_buttons.tsx';
+import { DeleteButton, LikeButton, ReplyButton, ReportButton, RightArrow } from './comment_buttons.tsx';
 import styles from './comment_item.module.css';
 
 export function CommentItem({ model }: { model: CommentModel }) {
@@ -66,7 +66,7 @@ export function CommentItem({ model }: { model: CommentModel }) {
             }}
           >
             <span>查看全部{model.userCommentReplyCount ?? 0}条回复</span>
-            <span className={styles.arrow} aria-hidden />
+            <RightArrow />
           </CustomButton>
         </div>
       )}

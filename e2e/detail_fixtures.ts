@@ -13,8 +13,11 @@ export const POST_PATH = '/api/v2/user/user_comment';
 export const LIKE_PATH = '/api/v2/user/set_user_inform_comment';
 export const REPLIES_PATH = '/api/v2/user/get_user_reply_comment_list';
 
-/** The page of a route on the navigator stack (covered pages stay mounted). */
-export const routePage = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`);
+/**
+ * The page of a route on the navigator stack (covered pages stay mounted); one that is
+ * still sliding out after a pop is not counted.
+ */
+export const routePage = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]:not([data-route-status="closing"])`);
 
 export const scrollerOf = (scope: Locator): Locator => scope.getByTestId('custom-refresh-scroller').first();
 

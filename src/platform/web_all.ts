@@ -13,8 +13,10 @@ import { webClipboard } from './clipboard/web.ts';
 import { webConnectivity } from './connectivity/web.ts';
 import { webCountdown } from './countdown/web.ts';
 import { webCredentials } from './credentials/web.ts';
+import { webDatagram } from './datagram/web.ts';
 import { webDevice } from './device/web.ts';
 import { createWebDisplay } from './display/web.ts';
+import { webDlna } from './dlna/web.ts';
 import { webFileStore } from './files/web.ts';
 import { createWebImageCache } from './image_cache/web.ts';
 import { webImageCompressor } from './image_compressor/web.ts';
@@ -52,8 +54,10 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     connectivity: webConnectivity,
     countdown: webCountdown,
     credentials: webCredentials,
+    datagram: webDatagram,
     device: webDevice,
     display: createWebDisplay(),
+    dlna: webDlna,
     files: webFileStore(),
     imageCache: createWebImageCache(),
     imageCompressor: webImageCompressor,

@@ -13,8 +13,8 @@ export class ToastStore implements ToastOverlay {
   private mounts = 0;
   private readonly listeners = new Set<(state: OverlayState | undefined) => void>();
 
-  showToast(text: string, options?: { durationMs?: number }) {
-    return this.show({ kind: 'toast', text }, options?.durationMs ?? DEFAULT_DURATION_MS);
+  showToast(text: string, options?: { durationMs?: number; icon?: 'info' }) {
+    return this.show({ kind: 'toast', text, ...(options?.icon ? { icon: options.icon } : {}) }, options?.durationMs ?? DEFAULT_DURATION_MS);
   }
   showLoading(text?: string) {
     return this.show({ kind: 'loading', text }, undefined);
@@ -66,7 +66,7 @@ export class ToastStore implements ToastOverlay {
     };
   }
 
-  private show(next: { kind: OverlayKind; text?: string; progress?: number }, durationMs: number | undefined) {
+  private show(next: { kind: OverlayKind; text?: string; progress?: number; icon?: 'info' }, durationMs: number | undefined) {
     this.clearTimer();
     const id = this.nextId++;
     this.state = { id, ...next };

@@ -11,11 +11,13 @@ export interface OverlayState {
   text?: string;
   /** 0..1, for `progress`. */
   progress?: number;
+  /** A toast's icon before its text. */
+  icon?: 'info';
 }
 
 export interface ToastOverlay {
-  /** Shows a short text; gone after `durationMs` (2000 when not given). */
-  showToast(text: string, options?: { durationMs?: number }): number;
+  /** Shows a short text, with the information icon when asked; gone after `durationMs` (2000 when not given). */
+  showToast(text: string, options?: { durationMs?: number; icon?: 'info' }): number;
   /** A spinner with an optional text; stays until dismissed or replaced. */
   showLoading(text?: string): number;
   /** A progress ring with the fraction done (0..1); call again to update. */

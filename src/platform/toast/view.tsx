@@ -18,6 +18,13 @@ export function ToastOverlayView() {
   return (
     <div className={styles.layer} data-testid="toast-overlay" aria-live="polite">
       <div className={state.kind === 'toast' ? styles.toast : styles.box} role="status">
+        {state.icon === 'info' && (
+          <svg className={styles.info} viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" data-icon="info">
+            <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="2" />
+            <path d="M12 10.5v6.5" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+            <circle cx="12" cy="7.2" r="1.4" fill="currentColor" />
+          </svg>
+        )}
         {state.kind === 'loading' && <div className={styles.spinner} />}
         {state.kind === 'success' && <div className={styles.check}>✓</div>}
         {state.kind === 'progress' && (

@@ -1,0 +1,150 @@
+// The control point over real UDP and HTTP on loopback, against our test renderer.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ROUTER, startRenderer, type RendererDevice, type RunningRenderer } from '../../../server/dlna/renderer.ts';
+import { nodeDatagram } from '../datagram/node.ts';
+import { SsdpControlPoint, type SsdpControlPointOptions } from './control_point.ts';
+import { MEDIA_RENDERER } from './ssdp.ts';
+import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from './types.ts';
+
+const AV_TRANSPORT = 'urn:schemas-upnp-org:service:AVTransport:1';
+const SOAP_NS = 'http://schemas.xmlsoap.org/soap/envelope/';
+
+const renderers: RunningRenderer[] = [];
+const discoveries: DlnaDiscovery[] = [];
+
+afterEach(async () => {
+  for (const d of discoveries.splice(0)) d.stop();
+  await Promise.all(renderers.splice(0).map((r) => r.close()));
+});
+
+async function renderer(...devices: RendererDevice[]) {
+  const running = await startRenderer({ devices });
+  renderers.push(running);
+  return running;
+}
+
+function discovery(on: RunningRenderer, options: Partial<SsdpControlPointOptions> = {}) {
+  const point = new SsdpControlPoint({ datagram: nodeDatagram, fetch, searchTo: on.ssdp, repeatAtMs: [30, 60], timeoutMs: 1000, ...options });
+  const d = point.createDiscovery();
+  discoveries.push(d);
+  return d;
+}
+
+function names(table: DlnaDeviceTable) {
+  return [...table.values()].map((d) => [d.description.friendlyName, d.description.deviceType]);
+}
+
+/** A discovered device, once its description has been read. */
+async function found(on: RunningRenderer, options: Partial<SsdpControlPointOptions> = {}, count = 1): Promise<DlnaDevice[]> {
+  const table = await discovery(on, options).start();
+  await vi.waitFor(() => expect(table.size).toBe(count));
+  return [...table.values()];
+}
+
+describe('discovery', () => {
+  it('searches for media renderers more than once and lists what answers, keyed by USN', async () => {
+    const on = await renderer({ friendlyName: '客厅电视' }, { friendlyName: '路由器', deviceType: ROUTER }, { friendlyName: '乱答的路由器', deviceType: ROUTER, answersAnySearch: true });
+    const table = await discovery(on).start();
+    await vi.waitFor(() => expect(on.searches.length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect(table.size).toBe(2));
+    for (const search of on.searches) expect(search).toMatchObject({ target: MEDIA_RENDERER, man: '"ssdp:discover"', mx: '2' });
+    // A router that keeps to the protocol never answers; one that answers anything is listed with its own type.
+    expect(names(table)).toEqual([
+      ['客厅电视', MEDIA_RENDERER],
+      ['乱答的路由器', ROUTER],
+    ]);
+    expect([...table.keys()]).toEqual([on.usn(0), on.usn(2)]);
+    expect(table.get(on.usn(0))?.location).toBe(`${on.httpUrl}/dev/0/description.xml`);
+  });
+
+  it('keeps one entry for a USN that answers twice, and two for renderers that share a name', async () => {
+    const on = await renderer({ friendlyName: '卧室电视', answers: 2 }, { friendlyName: '卧室电视' });
+    const table = await discovery(on).start();
+    await vi.waitFor(() => expect(on.searches.length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect(table.size).toBe(2));
+    expect([...table.keys()]).toEqual([on.usn(0), on.usn(1)]);
+  });
+
+  it('does not fetch a description from a host other than the one that answered', async () => {
+    const on = await renderer({ friendlyName: '冒名的电视', locationHost: 'localhost' }, { friendlyName: '真电视' });
+    const table = await discovery(on).start();
+    await vi.waitFor(() => expect(on.searches.length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect(table.size).toBe(1));
+    expect(names(table)).toEqual([['真电视', MEDIA_RENDERER]]);
+  });
+
+  it('starts afresh each time and stops filling its table once stopped', async () => {
+    const on = await renderer({ friendlyName: '客厅电视' });
+    const d = discovery(on, { repeatAtMs: [] });
+    const first = await d.start();
+    await vi.waitFor(() => expect(first.size).toBe(1));
+    d.stop();
+    d.stop();
+    const second = await d.start();
+    expect(second).not.toBe(first);
+    await vi.waitFor(() => expect(second.size).toBe(1));
+    expect(on.searches).toHaveLength(2);
+  });
+
+  it('fails to start on a port that is taken, and shares it when asked to reuse it', async () => {
+    const on = await renderer({ friendlyName: '客厅电视' });
+    const holder = await nodeDatagram.bind({ port: 0, reuseAddress: true });
+    try {
+      const d = discovery(on, { bindPort: holder.port });
+      await expect(d.start({ reusePort: false })).rejects.toThrow(/EADDRINUSE/);
+      const table = await d.start({ reusePort: true });
+      expect(table.size).toBe(0);
+    } finally {
+      holder.close();
+    }
+  });
+});
+
+describe('AV transport actions', () => {
+  it('sends SetAVTransportURI, Play and Stop as SOAP calls on instance 0, the address escaped', async () => {
+    const on = await renderer({ friendlyName: '客厅电视' });
+    const [tv] = await found(on);
+    const address = 'http://media.example/play.m3u8?id=7&token=a<b>';
+    await tv.setAVTransportURI(address);
+    await tv.play();
+    expect(on.transport(0)).toEqual({ uri: address, state: 'PLAYING' });
+    await tv.stop();
+    expect(on.transport(0).state).toBe('STOPPED');
+
+    expect(on.actions.map((a) => [a.action, a.args])).toEqual([
+      ['SetAVTransportURI', [['InstanceID', '0'], ['CurrentURI', address], ['CurrentURIMetaData', '']]],
+      ['Play', [['InstanceID', '0'], ['Speed', '1']]],
+      ['Stop', [['InstanceID', '0']]],
+    ]);
+    for (const a of on.actions) {
+      expect(a).toMatchObject({ envelopeNs: SOAP_NS, encodingStyle: 'http://schemas.xmlsoap.org/soap/encoding/', actionNs: AV_TRANSPORT, soapAction: `"${AV_TRANSPORT}#${a.action}"` });
+      expect(a.contentType).toMatch(/^text\/xml; charset="?utf-8"?$/);
+    }
+    expect(on.actions[0].body).toContain('<CurrentURI>http://media.example/play.m3u8?id=7&amp;token=a&lt;b&gt;</CurrentURI>');
+  });
+
+  it.each([
+    ['a refused address (HTTP 500)', { refuses: (uri: string) => uri.endsWith('.mkv') }, /^SetAVTransportURI: HTTP 500 \(UPnP error 716 Resource not found\)$/],
+    ['a renderer that never replies', { neverReplies: true }, /^SetAVTransportURI: no reply within 300 ms$/],
+    // The connection may be refused, or a kept-alive one found closed.
+    ['an unreachable renderer', {}, /^SetAVTransportURI: renderer unreachable \((connect ECONNREFUSED|other side closed).*\)$/],
+  ])('fails with a text on %s', async (label, device, text) => {
+    const on = await renderer({ friendlyName: '客厅电视', ...device });
+    const [tv] = await found(on, { timeoutMs: 300 });
+    if (label.includes('unreachable')) await on.closeHttp();
+    const error = await tv.setAVTransportURI('http://media.example/film.mkv').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).name).toBe('DlnaActionError');
+    expect((error as Error).message).toMatch(text);
+  });
+
+  it('refuses actions on a device without an AV transport', async () => {
+    const on = await renderer({ friendlyName: '乱答的路由器', deviceType: ROUTER, answersAnySearch: true });
+    const [router] = await found(on);
+    await expect(router.play()).rejects.toThrow('Play: the device has no AV transport service');
+    expect(on.actions).toEqual([]);
+  });
+});

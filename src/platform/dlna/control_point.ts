@@ -1,0 +1,217 @@
+/**
+ * Our DLNA control point: SSDP search for media renderers over a datagram transport, the
+ * answers' descriptions fetched over HTTP, and SOAP calls of the AV transport actions.
+ * Both transports are handed in, so the same code runs in a native shell and in Node tests.
+ */
+import type { DatagramPeer, DatagramSocket, DatagramTransport } from '../datagram/types.ts';
+import { readDescription, type AvTransportService } from './description.ts';
+import { soapActionHeader, soapEnvelope, upnpError } from './soap.ts';
+import { MEDIA_RENDERER, parseSsdp, searchMessage, SSDP_GROUP } from './ssdp.ts';
+import type { DlnaControlPoint, DlnaDevice, DlnaDeviceDescription, DlnaDeviceTable, DlnaDiscovery } from './types.ts';
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface SsdpControlPointOptions {
+  datagram: DatagramTransport;
+  fetch: FetchLike;
+  /** Where searches go: the SSDP multicast group unless a test names a renderer's own port. */
+  searchTo?: DatagramPeer;
+  /** What is searched for. */
+  searchTarget?: string;
+  /** Seconds within which a device may answer (the search's MX). */
+  mx?: number;
+  /** When the search goes out again, in ms after the first one: datagrams get lost. */
+  repeatAtMs?: readonly number[];
+  /** The local port searches leave from; 0 takes any free one. */
+  bindPort?: number;
+  /** Time limit of a description fetch and of each action, in ms. */
+  timeoutMs?: number;
+}
+
+/** What a failed action rejects with; its text names the action and the reason. */
+export class DlnaActionError extends Error {
+  override name = 'DlnaActionError';
+}
+
+const DEFAULTS = {
+  searchTo: SSDP_GROUP,
+  searchTarget: MEDIA_RENDERER,
+  mx: 2,
+  repeatAtMs: [1000, 3000],
+  bindPort: 0,
+  timeoutMs: 5000,
+} as const;
+
+/** Bigger descriptions and fault bodies are not read: no renderer needs that much. */
+const MAX_BODY_BYTES = 256 * 1024;
+
+async function readCapped(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel();
+      throw new Error(`reply larger than ${MAX_BODY_BYTES} bytes`);
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(all);
+}
+
+function reason(error: unknown, timeoutMs: number): string {
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) return `no reply within ${timeoutMs} ms`;
+  const cause = error instanceof Error ? (error.cause as { code?: unknown; message?: unknown } | undefined) : undefined;
+  const detail = typeof cause?.message === 'string' && cause.message !== '' ? cause.message : typeof cause?.code === 'string' ? cause.code : error instanceof Error ? error.message : String(error);
+  return `renderer unreachable (${detail})`;
+}
+
+class SoapDevice implements DlnaDevice {
+  constructor(
+    readonly key: string,
+    readonly location: string,
+    readonly description: DlnaDeviceDescription,
+    private readonly service: AvTransportService | undefined,
+    private readonly options: Required<Pick<SsdpControlPointOptions, 'fetch' | 'timeoutMs'>>,
+  ) {}
+
+  setAVTransportURI(url: string): Promise<void> {
+    return this.call('SetAVTransportURI', [
+      ['InstanceID', '0'],
+      ['CurrentURI', url],
+      ['CurrentURIMetaData', ''],
+    ]);
+  }
+
+  play(): Promise<void> {
+    return this.call('Play', [
+      ['InstanceID', '0'],
+      ['Speed', '1'],
+    ]);
+  }
+
+  stop(): Promise<void> {
+    return this.call('Stop', [['InstanceID', '0']]);
+  }
+
+  private async call(action: string, args: readonly (readonly [string, string])[]): Promise<void> {
+    const service = this.service;
+    if (!service) throw new DlnaActionError(`${action}: the device has no AV transport service`);
+    const { fetch, timeoutMs } = this.options;
+    let response: Response;
+    try {
+      response = await fetch(service.controlUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset="utf-8"', SOAPACTION: soapActionHeader(service.serviceType, action) },
+        body: soapEnvelope(service.serviceType, action, args),
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+    } catch (error) {
+      throw new DlnaActionError(`${action}: ${reason(error, timeoutMs)}`, { cause: error });
+    }
+    let body = '';
+    try {
+      body = await readCapped(response);
+    } catch (error) {
+      if (response.status === 200) throw new DlnaActionError(`${action}: ${reason(error, timeoutMs)}`, { cause: error });
+    }
+    if (response.status !== 200) {
+      const upnp = upnpError(body);
+      throw new DlnaActionError(`${action}: HTTP ${response.status}${upnp ? ` (UPnP error ${upnp})` : ''}`);
+    }
+  }
+}
+
+class SsdpDiscovery implements DlnaDiscovery {
+  private run: { socket: DatagramSocket; timers: ReturnType<typeof setTimeout>[]; abort: AbortController } | undefined;
+
+  constructor(private readonly options: Required<SsdpControlPointOptions>) {}
+
+  async start(startOptions: { reusePort?: boolean } = {}): Promise<DlnaDeviceTable> {
+    this.stop();
+    const { datagram, searchTo, searchTarget, mx, repeatAtMs, bindPort } = this.options;
+    const socket = await datagram.bind({ port: bindPort, reuseAddress: startOptions.reusePort ?? false, multicastTtl: 2 });
+    const table = new Map<string, DlnaDevice>();
+    const pending = new Set<string>();
+    const run = { socket, timers: [] as ReturnType<typeof setTimeout>[], abort: new AbortController() };
+    this.run = run;
+    socket.onMessage((data, from) => this.answered(run.abort.signal, table, pending, new TextDecoder().decode(data), from));
+    const search = new TextEncoder().encode(searchMessage(searchTarget, mx, searchTo));
+    const send = () => socket.send(search, searchTo);
+    try {
+      await send();
+    } catch (error) {
+      if (this.run === run) this.stop();
+      throw error;
+    }
+    // Repeats only add chances to be heard; one that fails is not worth an error.
+    for (const at of repeatAtMs) run.timers.push(setTimeout(() => void send().catch(() => undefined), at));
+    return table;
+  }
+
+  stop(): void {
+    const run = this.run;
+    if (!run) return;
+    this.run = undefined;
+    for (const timer of run.timers) clearTimeout(timer);
+    run.abort.abort();
+    run.socket.close();
+  }
+
+  /** An answer: its device joins the table once its description has been read. */
+  private answered(signal: AbortSignal, table: Map<string, DlnaDevice>, pending: Set<string>, text: string, from: DatagramPeer): void {
+    if (signal.aborted) return;
+    const message = parseSsdp(text);
+    if (!message || !/^HTTP\/1\.[01] 200\b/.test(message.startLine)) return;
+    const key = message.headers.get('usn') ?? '';
+    const location = message.headers.get('location') ?? '';
+    if (key === '' || table.has(key) || pending.has(key)) return;
+    let url: URL;
+    try {
+      url = new URL(location);
+    } catch {
+      return;
+    }
+    // Only the device that answered is asked for its description, never an address it names.
+    if (url.protocol !== 'http:' || url.hostname !== from.address) return;
+    pending.add(key);
+    void this.describe(url.href, signal).then(
+      (read) => {
+        pending.delete(key);
+        if (!signal.aborted && !table.has(key)) table.set(key, new SoapDevice(key, url.href, read.description, read.avTransport, this.options));
+      },
+      () => pending.delete(key),
+    );
+  }
+
+  private async describe(location: string, signal: AbortSignal) {
+    const response = await this.options.fetch(location, { signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs)]) });
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      throw new Error(`description: HTTP ${response.status}`);
+    }
+    return readDescription(await readCapped(response), location);
+  }
+}
+
+export class SsdpControlPoint implements DlnaControlPoint {
+  private readonly options: Required<SsdpControlPointOptions>;
+
+  constructor(options: SsdpControlPointOptions) {
+    this.options = { ...DEFAULTS, ...options };
+  }
+
+  createDiscovery(): DlnaDiscovery {
+    return new SsdpDiscovery(this.options);
+  }
+}

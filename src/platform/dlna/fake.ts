@@ -2,13 +2,14 @@
  * A scripted control point for tests: discoveries start or fail as told, devices join the
  * table when the test announces them, and every action is recorded and answers as told.
  */
+import { DlnaActionError } from './control_point.ts';
 import type { DlnaControlPoint, DlnaDevice, DlnaDeviceDescription, DlnaDeviceTable, DlnaDiscovery } from './types.ts';
 
 export type FakeAction = { device: string; action: 'SetAVTransportURI'; url: string } | { device: string; action: 'Play' | 'Stop' };
 
 export class FakeDlnaDevice implements DlnaDevice {
   readonly description: DlnaDeviceDescription;
-  /** Rejects the next calls of these actions with this text. */
+  /** Rejects the calls of these actions with this text, as the real control point does. */
   readonly failing = new Map<FakeAction['action'], string>();
   /** While set, actions wait for it before they answer. */
   gate: Promise<void> | undefined;
@@ -39,7 +40,7 @@ export class FakeDlnaDevice implements DlnaDevice {
     this.owner.actions.push(call);
     await this.gate;
     const failure = this.failing.get(call.action);
-    if (failure !== undefined) throw new Error(failure);
+    if (failure !== undefined) throw new DlnaActionError(failure);
     this.owner.done.push(call);
   }
 }

@@ -175,7 +175,7 @@ describe('casting', () => {
     const { onPlay, devices } = await withRenderers('客厅电视');
     devices[0]!.failing.set(action, `${action}: HTTP 500 (UPnP error 716 Resource not found)`);
     await tap(connectOf(0));
-    await waitFor(() => expect(fakes.toast.shown.at(-1)).toMatchObject({ kind: 'toast', icon: 'info', text: `由于未知原因投屏失败: Error: ${action}: HTTP 500 (UPnP error 716 Resource not found)` }));
+    await waitFor(() => expect(fakes.toast.shown.at(-1)).toMatchObject({ kind: 'toast', icon: 'info', text: `由于未知原因投屏失败: DlnaActionError: ${action}: HTTP 500 (UPnP error 716 Resource not found)` }));
     expect(rows()).toEqual(['客厅电视连接']);
     expect(onPlay).not.toHaveBeenCalled();
     expect(events()).toEqual([]);

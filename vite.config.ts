@@ -1,13 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { precompressPlugin } from './scripts/precompress.ts';
 import { shellManifestPlugin } from './scripts/sw_manifest.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  // The service worker learns the built files (to cache at install) from the shell manifest.
-  plugins: [react(), shellManifestPlugin('sw')],
+  // The service worker learns the built files (to cache at install) from the shell manifest;
+  // every compressible file gets brotli and gzip copies for the server to pick from.
+  plugins: [react(), shellManifestPlugin('sw'), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -20,6 +22,8 @@ export default defineConfig({
     target: 'es2022',
     // The service worker is a second entry with a fixed name at the site root (its scope).
     rollupOptions: {
+      // Most of the build's time is the brotli copies, which is expected: no timing notice.
+      checks: { pluginTimings: false },
       input: { index: 'index.html', sw: 'src/platform/service_worker/worker.ts' },
       output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },

@@ -129,7 +129,8 @@ test.describe('application shell cached at install', () => {
       const keys = names.length === 1 ? await (await caches.open(names[0])).keys() : [];
       return { names, paths: keys.map((request) => new URL(request.url).pathname).sort() };
     });
-    const built = readdirSync(`${root}dist/assets`).filter((file) => !file.endsWith('.map')).map((file) => `/assets/${file}`);
+    // The build's source maps and precompressed copies are not files of the shell.
+    const built = readdirSync(`${root}dist/assets`).filter((file) => !/\.(map|br|gz)$/.test(file)).map((file) => `/assets/${file}`);
     expect(cached.names).toHaveLength(1);
     // Lazily loaded files (workers, wasm, images) too, not only what the first screen fetched.
     expect(cached.paths).toEqual(expect.arrayContaining(['/', ...built]));

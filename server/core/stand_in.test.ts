@@ -1,14 +1,16 @@
-import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ApiPaths } from '../../src/api/paths.ts';
 import { checksum, decryptText, encryptText } from '../../src/api/crypto_sync.ts';
 import { createStandIn, type RunningStandIn } from '../app.ts';
 import { ApiError } from './types.ts';
+import { precompressFolder } from '../../scripts/precompress.ts';
 
 const DEVICE = 'device-abc-123';
 const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'));
@@ -169,6 +171,46 @@ describe('plain HTTP', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('service-worker-allowed')).toBe(swAllowed);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    [undefined, null],
+  ])('answers Accept-Encoding %s with the build\'s %s copy of a file', async (accept, encoding) => {
+    const script = `console.log(${JSON.stringify('片'.repeat(2000))});`;
+    writeFileSync(join(dist, 'assets', 'big.js'), script);
+    await precompressFolder(dist);
+    const res = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = request(`${standIn.url}/assets/big.js`, { headers: accept === undefined ? {} : { 'accept-encoding': accept } }, (r) => {
+        const chunks: Buffer[] = [];
+        r.on('data', (c: Buffer) => chunks.push(c));
+        r.on('end', () => resolve({ headers: r.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const decoded = encoding === 'br' ? brotliDecompressSync(res.body) : encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(decoded.toString()).toBe(script);
+    if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(script) / 4);
+  });
+
+  it('never serves a precompressed copy older than its file', async () => {
+    const path = join(dist, 'assets', 'replaced.js');
+    writeFileSync(path, `console.log(${JSON.stringify('旧'.repeat(2000))});`);
+    await precompressFolder(dist);
+    const replaced = `console.log(${JSON.stringify('新'.repeat(2000))});`;
+    writeFileSync(path, replaced);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(path, later, later);
+    const res = await fetch(`${standIn.url}/assets/replaced.js`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(await res.text()).toBe(replaced);
   });
 
   it('never serves a file outside the client folder', async () => {

@@ -1,4 +1,8 @@
-/** Serves the built client from one folder, with the single-page fallback to index.html. */
+/**
+ * Serves the built client from one folder, with the single-page fallback to index.html.
+ * Where the build wrote a brotli (.br) or gzip (.gz) copy beside a file, a client that
+ * accepts it gets the copy.
+ */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -49,6 +53,26 @@ export function resolveInside(root: string, urlPath: string): string | undefined
   return target;
 }
 
+/** The encodings a request accepts, from its Accept-Encoding header ("br;q=0" refuses brotli). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  if (accepted.has('*')) for (const name of ['br', 'gzip']) accepted.add(name);
+  return accepted;
+}
+
+/** The precompressed copies, best first: the file suffix and its Content-Encoding. */
+const ENCODINGS = [
+  { suffix: '.br', encoding: 'br' },
+  { suffix: '.gz', encoding: 'gzip' },
+] as const;
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile();
@@ -67,11 +91,28 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
       return;
     }
   }
-  const info = await stat(file);
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const original = await stat(file);
+  let body = file;
+  let encoding: string | undefined;
+  let info = original;
+  for (const copy of ENCODINGS) {
+    if (!accepted.has(copy.encoding)) continue;
+    const copyInfo = await stat(file + copy.suffix).catch(() => undefined);
+    // A copy older than its file (the file was replaced after the build) is stale.
+    if (!copyInfo?.isFile() || copyInfo.mtimeMs < original.mtimeMs) continue;
+    body = file + copy.suffix;
+    encoding = copy.encoding;
+    info = copyInfo;
+    break;
+  }
   const headers: Record<string, string | number> = {
     'content-type': contentTypeOf(file),
     'content-length': info.size,
+    // Caches must keep the copies of different encodings apart.
+    vary: 'accept-encoding',
   };
+  if (encoding) headers['content-encoding'] = encoding;
   const name = file.slice(resolve(root).length).replace(/\\/g, '/');
   if (name === '/sw.js') headers['service-worker-allowed'] = '/';
   // Hashed assets may be kept; the shell and the worker must be checked on every load.
@@ -81,5 +122,5 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(body).pipe(res);
 }

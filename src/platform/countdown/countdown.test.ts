@@ -63,6 +63,24 @@ describe('CountdownTimer', () => {
     expect(ticks.map(([ms]) => ms)).toEqual([2500, 1500, 500, 0]);
     expect(timer.isActive).toBe(false);
   });
+
+  it('repeating with a total of 0: a tick callback set after the start first runs one interval later, then every interval until cancelled', () => {
+    const clock = new FakeCountdown();
+    const timer = clock.create({ totalTime: 0, interval: 1000, repeating: true });
+    const ticks: number[] = [];
+    timer.start();
+    timer.onTick = (ms) => ticks.push(ms);
+    expect(timer.isActive).toBe(true);
+    clock.elapse(999);
+    expect(ticks).toEqual([]);
+    clock.elapse(4001);
+    expect(ticks).toEqual([0, 0, 0, 0, 0]);
+    expect(timer.isActive).toBe(true);
+    timer.cancel();
+    clock.elapse(5000);
+    expect(ticks).toHaveLength(5);
+    expect(timer.isActive).toBe(false);
+  });
 });
 
 describe('the browser countdown', () => {

@@ -9,6 +9,7 @@ export interface PeriodicScheduler {
 export class ScheduledCountdownTimer implements CountdownTimer {
   totalTime: number;
   interval: number;
+  repeating: boolean;
   onTick: ((remainingMs: number) => void) | undefined;
   private remaining = 0;
   private stop: (() => void) | undefined;
@@ -19,6 +20,7 @@ export class ScheduledCountdownTimer implements CountdownTimer {
   ) {
     this.totalTime = options.totalTime ?? 0;
     this.interval = options.interval ?? 1000;
+    this.repeating = options.repeating ?? false;
     this.onTick = options.onTick;
   }
 
@@ -31,11 +33,15 @@ export class ScheduledCountdownTimer implements CountdownTimer {
   }
 
   start(): void {
-    if (this.isActive || !(this.totalTime > 0)) return;
+    if (this.isActive || (!this.repeating && !(this.totalTime > 0))) return;
     // A step of 0 or less would never reach the end.
     const step = this.interval > 0 ? this.interval : 1000;
     this.remaining = this.totalTime;
     this.stop = this.scheduler.every(step, () => {
+      if (this.repeating) {
+        this.onTick?.(this.remaining);
+        return;
+      }
       this.remaining = Math.max(0, this.remaining - step);
       this.onTick?.(this.remaining);
       if (this.remaining <= 0) this.cancel();

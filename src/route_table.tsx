@@ -30,6 +30,7 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     () => import('./pages/comment_detail/comment_detail.tsx'),
     (m, args) => (args.model instanceof CommentModel ? <m.CommentDetailPage model={args.model} /> : null),
   ),
+  [Routes.localVideos]: later(() => import('./pages/local_video/local_video.tsx'), (m) => <m.LocalVideoPage />),
 };
 
 const webPage = later(() => import('./pages/web/web_page.tsx'), (m, args) => <m.WebPage url={String(args.url)} />);

@@ -14,8 +14,15 @@ describe('shellFiles', () => {
     },
     { name: 'a base without its trailing slash', files: ['index.html', 'assets/a.css'], base: '/app', expected: ['/app/', '/app/assets/a.css'] },
     { name: 'no page in the build', files: ['assets/a.css', 'other/b.js'], base: '/', expected: ['/assets/a.css'] },
-  ])('$name', ({ files, base, expected }) => {
-    expect(shellFiles(files, base)).toEqual(expected);
+    {
+      name: 'the public files (manifest, icons) after the assets',
+      files: ['index.html', 'assets/a.css'],
+      base: '/',
+      publicNames: ['manifest.webmanifest', 'icons/icon-512.png', 'icons/icon-192.png'],
+      expected: ['/', '/assets/a.css', '/icons/icon-192.png', '/icons/icon-512.png', '/manifest.webmanifest'],
+    },
+  ])('$name', ({ files, base, publicNames, expected }) => {
+    expect(shellFiles(files, base, publicNames)).toEqual(expected);
   });
 });
 

@@ -8,6 +8,8 @@
  * { version, files }, and the worker's source map is moved along so it still lines up.
  */
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 export const SHELL_MANIFEST_PLACEHOLDER = '__QUVEL_SHELL_MANIFEST__';
@@ -24,11 +26,25 @@ export interface BuiltFile {
   content: string | Uint8Array;
 }
 
-/** The page as `base`, every file under assets/ except source maps, in a stable order. */
-export function shellFiles(fileNames: readonly string[], base = '/'): string[] {
+/**
+ * The page as `base`, every file under assets/ except source maps, then the files copied as
+ * they are from the public folder (the web app manifest and its icons), in a stable order.
+ */
+export function shellFiles(fileNames: readonly string[], base = '/', publicNames: readonly string[] = []): string[] {
   const root = base.endsWith('/') ? base : `${base}/`;
   const assets = fileNames.filter((name) => name.startsWith('assets/') && !name.endsWith('.map')).sort();
-  return [...(fileNames.includes('index.html') ? [root] : []), ...assets.map((name) => root + name)];
+  return [...(fileNames.includes('index.html') ? [root] : []), ...[...assets, ...[...publicNames].sort()].map((name) => root + name)];
+}
+
+/** Every file below `dir` as a "/"-joined relative name with its bytes; none when there is no such folder. */
+export function folderFiles(dir: string): BuiltFile[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { fileName: relative(dir, path).split(sep).join('/'), content: new Uint8Array(readFileSync(path)) };
+    });
 }
 
 /** A short content hash over all files of the build (names and bytes), independent of their order. */
@@ -117,20 +133,26 @@ export function injectManifest(code: string, manifest: ShellManifest, map?: stri
 /** Vite plugin: writes the shell manifest into the chunk named `swChunk` (the service worker). */
 export function shellManifestPlugin(swChunk = 'sw'): Plugin {
   let base = '/';
+  let publicDir = '';
   return {
     name: 'quvel-shell-manifest',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     generateBundle(_options, bundle) {
       const sw = Object.values(bundle).find((file) => file.type === 'chunk' && file.name === swChunk);
       if (!sw || sw.type !== 'chunk') return;
+      const copied = publicDir ? folderFiles(publicDir) : [];
       const built = Object.values(bundle)
         .filter((file) => !file.fileName.endsWith('.map'))
         .map((file) => ({ fileName: file.fileName, content: file.type === 'chunk' ? file.code : file.source }));
-      const manifest: ShellManifest = { version: buildVersion(built), files: shellFiles(Object.keys(bundle), base) };
+      const manifest: ShellManifest = {
+        version: buildVersion([...built, ...copied]),
+        files: shellFiles(Object.keys(bundle), base, copied.map((file) => file.fileName)),
+      };
       const mapFile = bundle[`${sw.fileName}.map`];
       const mapSource = mapFile?.type === 'asset' && typeof mapFile.source === 'string' ? mapFile.source : undefined;
       try {

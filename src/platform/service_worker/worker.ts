@@ -5,8 +5,8 @@
  *   with byte ranges, so the player opens downloaded MP4 files and HLS playlists offline;
  * - keeps the application shell: every built file is cached at install (the build writes
  *   their list into SHELL_MANIFEST), so the first visit is enough to start offline later;
- *   navigations go to the network first and fall back to the cached page, built assets are
- *   served from the cache first.
+ *   navigations go to the network first and fall back to the cached page, built assets (and
+ *   the web app manifest with its icons) are served from the cache first.
  *
  * Self-contained on purpose (no imports): the worker must not pull application chunks in.
  * The prefix must match LOCAL_FILE_PREFIX in utils/media/paths.ts.
@@ -50,6 +50,7 @@ function readManifest(): ShellManifest {
 
 const MANIFEST = readManifest();
 const SHELL_CACHE = SHELL_PREFIX + MANIFEST.version;
+const SHELL_PATHS = new Set(MANIFEST.files);
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -96,7 +97,7 @@ self.addEventListener('fetch', (event) => {
   }
   // Everything else (the service's images and pages) is not part of the shell: the image
   // cache keeps posters for offline use, so those requests go straight to the network.
-  if (request.method !== 'GET' || !url.pathname.startsWith(ASSET_PREFIX)) return;
+  if (request.method !== 'GET' || !(url.pathname.startsWith(ASSET_PREFIX) || SHELL_PATHS.has(url.pathname))) return;
   event.respondWith(cacheFirst(request));
 });
 
@@ -112,8 +113,9 @@ async function navigation(request: Request): Promise<Response> {
 }
 
 /**
- * Built assets have content-hashed names, so a cached copy is always current; every one of
- * them was cached at install, so a miss goes to the network and is not stored.
+ * Built assets have content-hashed names, and the other shell files were fetched anew when
+ * this version installed, so a cached copy is always current; every one of them was cached at
+ * install, so a miss goes to the network and is not stored.
  */
 async function cacheFirst(request: Request): Promise<Response> {
   return (await fromShell(request, { ignoreSearch: true })) ?? fetch(request);
@@ -160,14 +162,26 @@ function byteRange(header: string | null, size: number): { start: number; end: n
   return start < size && start <= end ? { start, end } : null;
 }
 
+/**
+ * A cover is stored as {id}.jpg whatever the service sent. Browsers find a PNG or WebP in a
+ * file served as JPEG by themselves, but draw an SVG only when it is named one.
+ */
+async function imageType(file: File, declared: string): Promise<string> {
+  const head = (await file.slice(0, 256).text()).trimStart().toLowerCase();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg')) ? 'image/svg+xml' : declared;
+}
+
 async function serveLocalFile(path: string, request: Request): Promise<Response> {
   const file = await openFile(path);
   if (!file) return new Response(null, { status: 404 });
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  const declared = CONTENT_TYPES[extension] ?? 'application/octet-stream';
   const headers = new Headers({
-    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Content-Type': declared.startsWith('image/') ? await imageType(file, declared) : declared,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
+    // The files came from elsewhere: opened as a page (an SVG cover), they run nothing here.
+    'Content-Security-Policy': 'sandbox',
   });
   const range = byteRange(request.headers.get('range'), file.size);
   if (range === null) {

@@ -10,46 +10,13 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startStandIn } from '../scripts/standin_process.ts';
 import { test, expect, type Page } from './fixtures.ts';
+import { builtFileWorker, pageBundle, pageCalls } from './page_bundle.ts';
 import type { OfflineHarness } from './offline_harness.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOME = '/e2e-offline';
-const HARNESS_ENTRY = fileURLToPath(new URL('./offline_harness.ts', import.meta.url));
-
-
-let harnessCode: string | undefined;
-
-async function harness(): Promise<string> {
-  if (harnessCode) return harnessCode;
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    define: { 'import.meta.env.DEV': 'false' },
-    build: {
-      write: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry: HARNESS_ENTRY, formats: ['es'], fileName: 'harness' },
-      // One script: an inline module cannot load chunks beside it.
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-  });
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs.flatMap((o) => ('output' in o ? o.output : [])).find((c) => c.type === 'chunk' && c.isEntry);
-  if (!chunk || chunk.type !== 'chunk') throw new Error('harness did not build');
-  harnessCode = chunk.code;
-  return harnessCode;
-}
-
-function builtFileWorker(): string {
-  const name = readdirSync(`${root}dist/assets`).find((file) => /^file_worker-.*\.js$/.test(file));
-  if (!name) throw new Error('build the client first: no file worker in dist/assets');
-  return `/assets/${name}`;
-}
 
 async function openWithHarness(page: Page, openClient: (path?: string) => Promise<void>): Promise<void> {
   await openClient('/');
@@ -59,21 +26,13 @@ async function openWithHarness(page: Page, openClient: (path?: string) => Promis
       await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
     }
   });
-  await page.addScriptTag({ content: await harness(), type: 'module' });
+  await page.addScriptTag({ content: await pageBundle('./offline_harness.ts'), type: 'module' });
   await page.waitForFunction(() => '__offline' in window);
   await run(page, 'start', builtFileWorker(), HOME);
 }
 
-/** Calls a harness function in the page, with its own argument and answer types. */
-function run<K extends keyof OfflineHarness>(page: Page, method: K, ...args: Parameters<OfflineHarness[K]>): Promise<Awaited<ReturnType<OfflineHarness[K]>>> {
-  return page.evaluate(
-    ([name, rest]) => {
-      const call = (window as unknown as { __offline: Record<string, (...a: unknown[]) => unknown> }).__offline[name];
-      if (!call) throw new Error(`no harness call ${name}`);
-      return call(...rest);
-    },
-    [method as string, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<OfflineHarness[K]>>>;
+function run<K extends keyof OfflineHarness & string>(page: Page, method: K, ...args: Parameters<OfflineHarness[K]>) {
+  return pageCalls<OfflineHarness>(page, '__offline')(method, ...args);
 }
 
 test.describe('offline playback', () => {

@@ -99,6 +99,42 @@ test.describe('offline videos', () => {
     await screenshot(page, 'local_video_empty');
   });
 
+  test('a download started in the player shows in "缓存中" while it runs, its percentage moves, and it moves to "已缓存" once complete', async ({ page, openClient, control }) => {
+    const film = catalogue.find((t) => t.id === 1)!;
+    await control('sources', { movieId: film.id, source: 'longMp4' });
+    await openClient();
+    await openSignIn(page);
+    await signIn(page, control, '13900000304');
+    await page.locator('[data-tab-index="0"] [data-testid="movie-item"]').filter({ has: page.getByText(film.title, { exact: true }) }).click();
+    const detail = page.locator('[data-route="/detail"]');
+    await detail.getByTestId('detail-source').first().click();
+    const player = page.locator('[data-route="/player"]');
+    await expect(player.getByTestId('player-stack')).toBeVisible({ timeout: 20_000 });
+    // From here on the video comes slowly (about 10 s for the whole file), so the download is seen running.
+    await control('media/slow', { chunk: 16384, delayMs: 300 });
+    const more = player.getByTestId('player-more');
+    if (!(await more.isVisible())) await player.getByTestId('player-touch-area').click({ position: { x: 400, y: 150 } });
+    await more.click();
+    await player.getByTestId('player-download').click();
+    await page.goBack();
+    await expect(player).toHaveCount(0);
+    await page.goBack();
+    await expect(detail).toHaveCount(0);
+
+    await openScreen(page, control, undefined);
+    await tabLabel(page, '缓存中').click();
+    const row = rows(downloading(page)).filter({ hasText: film.title });
+    await expect(row).toBeVisible();
+    const percent = row.getByText(/^已下载\d+\.\d+%$/);
+    const first = await percent.textContent();
+    await expect(percent).not.toHaveText(first!);
+    // The tab out of view keeps reading too: the row is there when the viewer swipes over.
+    await expect(rows(existing(page)).filter({ hasText: film.title })).toHaveCount(1, { timeout: 30_000 });
+    await expect(row).toHaveCount(0);
+    await swipe(page, 'right');
+    await expect(rows(existing(page)).filter({ hasText: film.title })).toContainText('暂未观看');
+  });
+
   test('three running downloads: their progress moves; "全选", a tapped row, tab taps and swipes in manage mode; "删除" removes folders and records', async ({ page, openClient, control, standIn }) => {
     // Slow enough that none ends during the test.
     await control('media/slow', { chunk: 4096, delayMs: 400 });

@@ -7,11 +7,12 @@
  * bundled helper (local_video_harness.ts), run on a blank page of the client's origin before
  * the client starts, as the player's "缓存" would have started them.
  */
+import { fileURLToPath } from 'node:url';
 import { buildCatalogue } from '../server/service/seed/catalogue.ts';
 import { test, expect, type Page } from './fixtures.ts';
 import { openSignIn, settled, signIn } from './home_fixtures.ts';
 import type { DownloadsHarness, Episode } from './local_video_harness.ts';
-import { builtFileWorker, pageBundle, pageCalls } from './page_bundle.ts';
+import { builtFileWorker, harnessCalls, pageHarness } from './page_harness.ts';
 import { Finger } from './pointer.ts';
 import { screenshot } from './screens.ts';
 
@@ -27,14 +28,17 @@ function episode(standIn: { url: string }, id: number, position: number, source:
   return { id: address.id, albumId: id, title: title.title, cover: `${standIn.url}/images/poster/${id}.svg`, name: address.title, level: position, url: `${standIn.url}${source}` };
 }
 
+const HARNESS_ENTRY = fileURLToPath(new URL('./local_video_harness.ts', import.meta.url));
+type Calls = ReturnType<typeof harnessCalls<DownloadsHarness>>;
+
 /** Leaves downloads in the client's storage before it starts: `fill` runs with the store open. */
-async function seed(page: Page, fill: (call: ReturnType<typeof pageCalls<DownloadsHarness>>) => Promise<void>): Promise<void> {
+async function seed(page: Page, fill: (call: Calls) => Promise<void>): Promise<void> {
   // A page of the client's origin where the client itself does not start.
   await page.route('**/__seed', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
   await page.goto('/__seed');
-  await page.addScriptTag({ content: await pageBundle('./local_video_harness.ts'), type: 'module' });
+  await page.addScriptTag({ content: (await pageHarness(HARNESS_ENTRY)).code, type: 'module' });
   await page.waitForFunction(() => '__downloads' in window);
-  const call = pageCalls<DownloadsHarness>(page, '__downloads');
+  const call = harnessCalls<DownloadsHarness>(page, '__downloads');
   await call('open', builtFileWorker(), STORAGE);
   await fill(call);
   await call('close');

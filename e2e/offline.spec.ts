@@ -12,11 +12,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startStandIn } from '../scripts/standin_process.ts';
 import { test, expect, type Page } from './fixtures.ts';
-import { builtFileWorker, pageBundle, pageCalls } from './page_bundle.ts';
+import { builtFileWorker, harnessCalls, pageHarness } from './page_harness.ts';
 import type { OfflineHarness } from './offline_harness.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HOME = '/e2e-offline';
+const HARNESS_ENTRY = fileURLToPath(new URL('./offline_harness.ts', import.meta.url));
 
 async function openWithHarness(page: Page, openClient: (path?: string) => Promise<void>): Promise<void> {
   await openClient('/');
@@ -26,41 +27,40 @@ async function openWithHarness(page: Page, openClient: (path?: string) => Promis
       await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true }));
     }
   });
-  await page.addScriptTag({ content: await pageBundle('./offline_harness.ts'), type: 'module' });
+  await page.addScriptTag({ content: (await pageHarness(HARNESS_ENTRY)).code, type: 'module' });
   await page.waitForFunction(() => '__offline' in window);
-  await run(page, 'start', builtFileWorker(), HOME);
+  await run(page)('start', builtFileWorker(), HOME);
 }
 
-function run<K extends keyof OfflineHarness & string>(page: Page, method: K, ...args: Parameters<OfflineHarness[K]>) {
-  return pageCalls<OfflineHarness>(page, '__offline')(method, ...args);
-}
+/** Calls a harness function in the page, with its own argument and answer types. */
+const run = (page: Page) => harnessCalls<OfflineHarness>(page, '__offline');
 
 test.describe('offline playback', () => {
   test('the file worker appends, writes in place, truncates and locks on the origin-private file system', async ({ page, openClient }) => {
     await openWithHarness(page, openClient);
-    const result = await run(page, 'fileLayer', HOME);
+    const result = await run(page)('fileLayer', HOME);
     expect(result).toEqual({ sizes: [3, 5, 5, 9], read: [9, 2, 3, 4, 7, 8, 8, 6, 7], moved: true, before: [true, true, false], afterRemove: 'FileGoneError', exists: false, lockTwice: true });
   });
 
   test('a downloaded MP4 and HLS episode play from the service worker with the network off', async ({ page, context, openClient, standIn }) => {
     await openWithHarness(page, openClient);
-    const mp4 = await run(page, 'download', 11, `${standIn.url}/media/video.mp4`);
+    const mp4 = await run(page)('download', 11, `${standIn.url}/media/video.mp4`);
     expect(mp4).toMatchObject({ status: 3, received: mp4.total });
-    const hls = await run(page, 'download', 12, `${standIn.url}/media/master/m3u8.m3u8`);
+    const hls = await run(page)('download', 12, `${standIn.url}/media/master/m3u8.m3u8`);
     expect(hls).toMatchObject({ status: 3, received: 5, total: 5 });
 
     await context.setOffline(true);
-    const mp4Url = await run(page, 'localUrl', 11, 'mp4', HOME);
-    const hlsUrl = await run(page, 'localUrl', 12, 'hls', HOME);
+    const mp4Url = await run(page)('localUrl', 11, 'mp4', HOME);
+    const hlsUrl = await run(page)('localUrl', 12, 'hls', HOME);
     const range = await page.evaluate(async (url) => {
       const res = await fetch(url, { headers: { range: 'bytes=100-199' } });
       return { status: res.status, range: res.headers.get('content-range'), length: (await res.arrayBuffer()).byteLength };
     }, mp4Url);
     expect(range).toEqual({ status: 206, range: `bytes 100-199/${mp4.total}`, length: 100 });
 
-    const playedMp4 = await run(page, 'play', mp4Url, false);
+    const playedMp4 = await run(page)('play', mp4Url, false);
     expect(playedMp4.width).toBe(320);
-    const playedHls = await run(page, 'play', hlsUrl, true);
+    const playedHls = await run(page)('play', hlsUrl, true);
     expect(playedHls.currentTime).toBeGreaterThanOrEqual(1);
   });
 

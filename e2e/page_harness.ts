@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -65,4 +66,11 @@ export function harnessCalls<H extends object>(page: Page, name: string) {
       },
       [name, method, args as unknown[]] as const,
     ) as Promise<H[K] extends (...a: never[]) => infer R ? Awaited<R> : never>;
+}
+
+/** The address of the built client's file worker, for harnesses that reach its storage (the build must have run). */
+export function builtFileWorker(): string {
+  const name = readdirSync(`${root}dist/assets`).find((file) => /^file_worker-.*\.js$/.test(file));
+  if (!name) throw new Error('build the client first: no file worker in dist/assets');
+  return `/assets/${name}`;
 }

@@ -12,6 +12,8 @@ async function send(scope: ReturnType<typeof routePage>, text: string) {
 }
 
 const back = (scope: ReturnType<typeof routePage>) => scope.getByTestId('scaffold-back').click();
+/** A list mounts only the rows near the screen, and says how many it has. */
+const rowCount = (scope: ReturnType<typeof routePage>, list: 'comment-rows' | 'reply-rows') => scope.getByTestId(list);
 
 /** Scrolls a list to its end and pulls up past it, as a finger would. */
 async function pullUp(page: Page, scope: ReturnType<typeof routePage>) {
@@ -86,12 +88,12 @@ test.describe('comments and replies', () => {
     const detail = await openFilm(page, 2);
     await detail.getByTestId('detail-all-comments').click();
     const comments = routePage(page, '/comment');
-    await expect(comments.getByTestId('comment-item')).toHaveCount(10);
+    await expect(rowCount(comments, 'comment-rows')).toHaveAttribute('data-row-count', '10');
     await pullUp(page, comments);
-    await expect(comments.getByTestId('comment-item')).toHaveCount(12);
+    await expect(rowCount(comments, 'comment-rows')).toHaveAttribute('data-row-count', '12');
     await pullUp(page, comments);
     await expect(comments.getByText('没有更多了')).toBeAttached();
-    await expect(comments.getByTestId('comment-item')).toHaveCount(12);
+    await expect(rowCount(comments, 'comment-rows')).toHaveAttribute('data-row-count', '12');
   });
 
   test('the reply thread: its replies, a reply first and counted in the row, deleted again; own items only delete, others report and like', async ({ page, control }) => {
@@ -102,7 +104,7 @@ test.describe('comments and replies', () => {
 
     const thread = routePage(page, '/comment/detail');
     await expect(thread.getByTestId('thread-title')).toHaveText('25条回复');
-    await expect(thread.getByTestId('reply-item')).toHaveCount(10);
+    await expect(rowCount(thread, 'reply-rows')).toHaveAttribute('data-row-count', '10');
     await expect(thread.getByTestId('thread-report')).toBeVisible();
     await expect(thread.getByTestId('thread-like')).toBeVisible();
     await expect(thread.getByTestId('thread-delete')).toHaveCount(0);
@@ -148,13 +150,13 @@ test.describe('comments and replies', () => {
     const detail = await openFilm(page, 0);
     await detail.getByTestId('comment-item').first().getByTestId('comment-reply').click();
     const thread = routePage(page, '/comment/detail');
-    await expect(thread.getByTestId('reply-item')).toHaveCount(10);
+    await expect(rowCount(thread, 'reply-rows')).toHaveAttribute('data-row-count', '10');
     await pullUp(page, thread);
-    await expect(thread.getByTestId('reply-item')).toHaveCount(20);
+    await expect(rowCount(thread, 'reply-rows')).toHaveAttribute('data-row-count', '20');
     await scrollerOf(thread).evaluate((el) => el.scrollTo(0, 0));
     await drag(page, 195, 200, 0, 320);
     await expect.poll(async () => (await sentFields(control, REPLIES_PATH)).map((f) => f.page)).toEqual([1, 2, 1]);
-    await expect(thread.getByTestId('reply-item')).toHaveCount(10);
+    await expect(rowCount(thread, 'reply-rows')).toHaveAttribute('data-row-count', '10');
   });
 
   test('deleting the thread\'s comment closes the thread and takes the comment from both lists', async ({ page }) => {

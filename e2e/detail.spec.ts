@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures.ts';
-import { sentFields, signIn } from './home_fixtures.ts';
+import { listRow, sentFields, signIn } from './home_fixtures.ts';
 import {
   COMMENTS_PATH, DETAIL_PATH, LIKE_PATH, POST_PATH, expectPushed, openFilm, routePage, screenshot, scrollerOf, serviceObject, signInFromHome, toast,
 } from './detail_fixtures.ts';
@@ -51,10 +51,15 @@ test.describe('title detail page', () => {
     await expect(detail.getByTestId('detail-favorite')).toHaveText('收藏此片');
     await expect(detail.getByTestId('detail-all-comments')).toHaveText(`查看全部(${record.commentCount})`);
 
-    await expect(detail.getByTestId('comment-content')).toHaveCount(10);
+    await expect(detail.getByTestId('comment-rows')).toHaveAttribute('data-row-count', '10');
     expect(await sentFields(control, COMMENTS_PATH)).toEqual([expect.objectContaining({ movie_id: 1, page: 1 })]);
     const firstPage = await serviceObject<Rec[]>(baseURL!, COMMENTS_PATH, { movie_id: 1, page: 1 });
-    await expect(detail.getByTestId('comment-content')).toHaveText(firstPage.map((c) => String(c.content)));
+    // Only the rows near the screen are mounted: each one, brought into view, shows its comment.
+    const scroller = detail.getByTestId('custom-refresh-scroller').first();
+    for (const [i, comment] of firstPage.entries()) {
+      await expect((await listRow(scroller, i)).getByTestId('comment-content')).toHaveText(String(comment.content));
+    }
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
     await expect.poll(() => control('recorded', { kind: 'analytics' })).toContainEqual(expect.objectContaining({ type: 'event', name: '/detail', attributes: { id: '1', title: record.title } }));
     await screenshot(page, 'detail_expanded');
 

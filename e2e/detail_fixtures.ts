@@ -4,7 +4,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { callApi } from '../server/service/test_client.ts';
-import { openSignIn, settled, signIn } from './home_fixtures.ts';
+import { listRow, openSignIn, settled, signIn } from './home_fixtures.ts';
 import { screenshot as save } from './screens.ts';
 
 export const DETAIL_PATH = '/api/v2/movie/selectMovieInformation';
@@ -30,7 +30,8 @@ export async function serviceObject<T>(baseURL: string, path: string, fields: Re
 
 /** Opens the detail page of the film card at `index` of the films tab. */
 export async function openFilm(page: Page, index: number): Promise<Locator> {
-  await page.locator('[data-tab-index="0"] [data-testid="movie-item"]').nth(index).click();
+  const scroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
+  await (await listRow(scroller, index)).getByTestId('movie-item').click();
   const detail = routePage(page, '/detail');
   await expect(detail.getByTestId('detail-title')).toBeVisible();
   return detail;

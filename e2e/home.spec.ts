@@ -1,8 +1,10 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { screenshot } from './screens.ts';
-import { drag, FAVOURITES_PATH, LIST_PATH, nextFrames, scrollToEnd, sentFields, settled, signIn } from './home_fixtures.ts';
+import { drag, FAVOURITES_PATH, LIST_PATH, listRow, nextFrames, scrollToEnd, sentFields, settled, signIn } from './home_fixtures.ts';
 
 const films = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-item"]');
+/** The films list: it mounts only the cards near the screen, and says how many it has. */
+const filmList = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-rows"]');
 const filterButton = (page: Page) => page.getByTestId('home-filter');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
@@ -119,7 +121,7 @@ test.describe('home screen', () => {
     await scrollToEnd(scroller);
     await drag(page, 195, 700, 0, -300, 20);
     await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => f.page)).toEqual([1, 1, 2]);
-    await expect(films(page)).toHaveCount(40);
+    await expect(filmList(page)).toHaveAttribute('data-row-count', '40');
   });
 
   test('after paging to page 3, a filter change restarts paging: the next pull-up asks for page 2', async ({ page, openClient, control }) => {
@@ -131,15 +133,15 @@ test.describe('home screen', () => {
       await drag(page, 195, 700, 0, -300, 20);
     };
     await pullUp();
-    await expect(films(page)).toHaveCount(40);
+    await expect(filmList(page)).toHaveAttribute('data-row-count', '40');
     await pullUp();
-    await expect(films(page)).toHaveCount(60);
+    await expect(filmList(page)).toHaveAttribute('data-row-count', '60');
     await filterButton(page).click();
     const sheet = page.getByRole('dialog', { name: '筛选' });
     await sheet.getByRole('switch').click();
     await sheet.getByText('确定').click();
     await expect.poll(async () => (await sentFields(control, LIST_PATH)).length).toBe(4);
-    await expect(films(page)).toHaveCount(20);
+    await expect(filmList(page)).toHaveAttribute('data-row-count', '20');
     await pullUp();
     await expect.poll(async () => (await sentFields(control, LIST_PATH)).map((f) => [f.page, f.play])).toEqual([
       [1, 0],
@@ -148,6 +150,30 @@ test.describe('home screen', () => {
       [1, 1],
       [2, 1],
     ]);
+  });
+
+  test('a long list mounts only the cards near the screen and keeps its place across a title\'s page', async ({ page, openClient }) => {
+    await openClient();
+    const scroller = page.locator('[data-tab-index="0"] [data-testid="custom-refresh-scroller"]');
+    for (const count of ['40', '60']) {
+      await scrollToEnd(scroller);
+      await drag(page, 195, 700, 0, -300, 20);
+      await expect(filmList(page)).toHaveAttribute('data-row-count', count);
+    }
+    const row = await listRow(scroller, 45);
+    // A screenful and a few more, whatever the list's length.
+    expect(await films(page).count()).toBeLessThanOrEqual(16);
+    await expect(films(page).first()).not.toBeInViewport();
+    const title = (await row.locator('[class*="title"]').first().textContent()) ?? '';
+    const place = await scroller.evaluate((element) => element.scrollTop);
+
+    await row.getByTestId('movie-item').click();
+    await expect(page.locator('[data-route="/detail"]').getByTestId('detail-title')).toHaveText(title);
+    await page.locator('[data-route="/detail"]').getByTestId('detail-back').click();
+    await expect(page.locator('[data-route="/detail"]')).toHaveCount(0);
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(place);
+    await expect(row).toBeInViewport();
+    await expect(filmList(page)).toHaveAttribute('data-row-count', '60');
   });
 
   test('the app bar: signed out, history opens the sign-in screen; search opens the search screen', async ({ page, openClient }) => {

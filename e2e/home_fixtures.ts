@@ -95,3 +95,30 @@ export async function scrollToEnd(scroller: Locator): Promise<void> {
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
+
+/**
+ * The row at `index` (from 0) of the windowed list inside `scroller`, mounted and on screen.
+ * A windowed list mounts only the rows near its viewport, so this scrolls the list, a
+ * screenful at a time, toward the row until it is there.
+ */
+export async function listRow(scroller: Locator, index: number): Promise<Locator> {
+  const row = scroller.locator(`[role="listitem"][aria-posinset="${index + 1}"]`);
+  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
+    await scroller.evaluate(
+      (element, wanted) =>
+        new Promise<void>((resolve) => {
+          const mounted = Array.from(element.querySelectorAll('[role="listitem"]')).map((e) => Number(e.getAttribute('aria-posinset')));
+          const down = mounted.length === 0 || Math.max(...mounted) < wanted;
+          const before = element.scrollTop;
+          element.scrollTop = before + (down ? 1 : -1) * element.clientHeight * 0.8;
+          // Wait for the rows the scroll brings: two frames after the scroll was seen.
+          const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          if (element.scrollTop === before) drawn();
+          else element.addEventListener('scroll', drawn, { once: true });
+        }),
+      index + 1,
+    );
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}

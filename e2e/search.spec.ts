@@ -22,6 +22,8 @@ const field = (page: Page) => searchPage(page).getByRole('textbox', { name: '搜
 const chips = (page: Page) => page.getByTestId('search-keyword');
 const overlay = (page: Page) => page.getByTestId('search-result');
 const cards = (page: Page) => overlay(page).getByTestId('movie-item');
+/** The results list: it mounts only the cards near the screen, and says how many it has. */
+const resultList = (page: Page) => overlay(page).getByTestId('movie-rows');
 const cancel = (page: Page) => page.getByTestId('search-cancel');
 const hotCells = (page: Page, tab: number) => page.locator(`[data-testid="hot-movie"] [data-tab-index="${tab}"] [data-testid="hot-movie-cell"]`);
 
@@ -210,9 +212,9 @@ test.describe('search screen', () => {
 
   test('paging stops at the empty page, and a new search pages afresh', async ({ page, control }) => {
     await submit(page, TWO_PAGES);
-    await expect(cards(page)).toHaveCount(20);
+    await expect(resultList(page)).toHaveAttribute('data-row-count', '20');
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(23);
+    await expect(resultList(page)).toHaveAttribute('data-row-count', '23');
     await pullUp(page);
     const footer = overlay(page).getByTestId('custom-refresh-footer');
     await expect(footer).toHaveText('没有更多了');
@@ -225,10 +227,10 @@ test.describe('search screen', () => {
     ]);
 
     await submit(page, '人');
-    await expect(cards(page)).toHaveCount(20);
+    await expect(resultList(page)).toHaveAttribute('data-row-count', '20');
     await expect(footer).not.toHaveText('没有更多了');
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(26);
+    await expect(resultList(page)).toHaveAttribute('data-row-count', '26');
     expect((await sentFields(control, SEARCH_PATH)).slice(3).map((f) => [f.keyword, f.page])).toEqual([
       ['人', 1],
       ['人', 2],
@@ -301,11 +303,11 @@ test.describe('search screen', () => {
     await firstSent;
     await control('hold', { path: SEARCH_PATH, ms: 0 });
     await submit(page, '人');
-    await expect(cards(page)).toHaveCount(20);
+    await expect(resultList(page)).toHaveAttribute('data-row-count', '20');
     await expect.poll(() => answered.length, { timeout: 15_000 }).toBe(2);
     // Take one more page after the late answer has arrived: the list is still the second keyword's.
     await pullUp(page);
-    await expect(cards(page)).toHaveCount(26);
+    await expect(resultList(page)).toHaveAttribute('data-row-count', '26');
     expect(await searchedKeywords(control)).toEqual(['人', '长夜', '人']);
     for (const text of await cards(page).allInnerTexts()) expect(text).toContain('人');
   });

@@ -43,7 +43,7 @@ export function CustomImage({ url, fit = 'contain', className, style }: CustomIm
   if (blank) {
     return (
       <span className={boxClass} style={style} data-testid="custom-image">
-        <img className={`${styles.image} ${fitClass(fit)}`} style={imageStyle} src={appLogo} alt="" />
+        <img className={`${styles.image} ${fitClass(fit)}`} style={imageStyle} src={appLogo} alt="" decoding="async" />
       </span>
     );
   }
@@ -88,6 +88,8 @@ function NetworkImage({ url, fit, imageStyle }: { url: string; fit: ImageFit; im
       style={imageStyle}
       src={src}
       alt=""
+      // Decoded off the main thread: a list that mounts cards as it scrolls never waits on one.
+      decoding="async"
       onLoad={() => setLoaded(true)}
     />
   );

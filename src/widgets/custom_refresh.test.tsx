@@ -12,6 +12,13 @@ function scroller(): HTMLElement {
   return screen.getByTestId('custom-refresh-scroller');
 }
 
+/** How far the list stands moved by a pull (its transform stays set, at 0 when not pulled). */
+function pulledBy(): number {
+  const match = /translate3d\(0(?:px)?, (-?[\d.]+)px, 0(?:px)?\)/.exec(scroller().style.transform);
+  if (!match) throw new Error(`unexpected transform "${scroller().style.transform}"`);
+  return Number(match[1]);
+}
+
 function touchDrag(dy: number) {
   const el = scroller();
   fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 300 }] });
@@ -80,7 +87,7 @@ describe('CustomRefresh paging', () => {
     for (let step = 1; step <= 6; step++) fireEvent.touchMove(el, { touches: [{ clientX: 300 - 40 * step, clientY: 300 + 25 * step }] });
     fireEvent.touchEnd(el, { touches: [] });
     expect(onRefresh).not.toHaveBeenCalled();
-    expect(el.style.transform).toBe('');
+    expect(pulledBy()).toBe(0);
   });
 
   it('stops offering more after no-more-data until a pull-down or the owner resets paging', () => {
@@ -137,7 +144,7 @@ describe('CustomRefresh paging', () => {
     act(() => touchDrag(dy));
     expect(onRefresh).not.toHaveBeenCalled();
     expect(onLoad).not.toHaveBeenCalled();
-    expect(scroller().style.transform).toBe('');
+    expect(pulledBy()).toBe(0);
   });
 
   it('does not pass a mouse drag on as a tap on the row under it', () => {
@@ -153,5 +160,55 @@ describe('CustomRefresh paging', () => {
     expect(tapped).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('row'));
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CustomRefresh rows', () => {
+  const rows = (count: number) => ({
+    count,
+    key: (i: number) => `row${i}`,
+    render: (i: number) => <div data-testid="row">{`row ${i}`}</div>,
+    estimateSize: () => 100,
+    fixedSize: true,
+    gap: 10,
+    testId: 'rows',
+  });
+  const shown = () => screen.getAllByTestId('row').map((r) => r.textContent);
+
+  it('mounts only the rows near the viewport, under the content, with the height of them all', async () => {
+    const controller = new CustomRefreshController();
+    render(
+      <CustomRefresh controller={controller} onLoad={() => {}} rows={rows(300)}>
+        <div data-testid="banner">banner</div>
+      </CustomRefresh>,
+    );
+    // Nothing is laid out in jsdom: the list takes a phone's screen (844 px) as its viewport.
+    const first = shown();
+    expect(first[0]).toBe('row 0');
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(20);
+    const holder = screen.getByTestId('rows').firstElementChild as HTMLElement;
+    expect(holder.style.height).toBe(`${300 * 100 + 299 * 10}px`);
+    expect(screen.getByTestId('banner').compareDocumentPosition(screen.getByTestId('rows')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    // Scrolled to row 150 (at 110 px a row): the rows there, and none of the first ones.
+    await act(async () => {
+      scroller().scrollTop = 150 * 110;
+      fireEvent.scroll(scroller());
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    const later = shown();
+    expect(later).toContain('row 150');
+    expect(later).not.toContain('row 0');
+    expect(later.length).toBeLessThan(25);
+  });
+
+  it('takes rows added at the end, keeping the mounted ones', () => {
+    const controller = new CustomRefreshController();
+    const { rerender } = render(<CustomRefresh controller={controller} rows={rows(3)} />);
+    const firstRow = screen.getByText('row 0');
+    rerender(<CustomRefresh controller={controller} rows={rows(6)} />);
+    expect(shown()).toEqual(['row 0', 'row 1', 'row 2', 'row 3', 'row 4', 'row 5']);
+    expect(screen.getByText('row 0')).toBe(firstRow);
   });
 });

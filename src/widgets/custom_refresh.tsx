@@ -4,7 +4,12 @@
  * The list is its own scroll container; its pull phases and page counter live in
  * `PullToRefresh`, which the list's vertical drags feed. Touch drags leave ordinary scrolling
  * native; mouse and pen drags also scroll the list, as a finger would. The list body is the
- * caller's content inside the scroller, apart from the header and footer.
+ * caller's content inside the scroller, apart from the header and footer, followed by the
+ * caller's `rows`, of which only those near the viewport are mounted (a long list's rows
+ * belong there, not in the content).
+ *
+ * The scroller is its own compositing layer for good, moved by a transform that is always
+ * set: switching a transform on and off at every pull would repaint all it holds.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ColorActivityIndicator } from './color_activity_indicator.tsx';
@@ -13,9 +18,11 @@ import styles from './custom_refresh.module.css';
 import { attachDragRecognizer } from './drag_listeners.ts';
 import { DragRecognizer } from './drag_recognizer.ts';
 import { INDICATOR_EXTENT, PullToRefresh, type PullCallbacks } from './pull_to_refresh.ts';
+import { WindowedRows, type RefreshRows } from './windowed_rows.tsx';
 
 export { CustomRefreshController, useCustomRefreshController } from './custom_refresh_controller.ts';
 export type { RefreshResult } from './custom_refresh_controller.ts';
+export type { RefreshRows } from './windowed_rows.tsx';
 
 export interface CustomRefreshProps {
   /** The list content. */
@@ -29,9 +36,11 @@ export interface CustomRefreshProps {
   className?: string;
   /** Every scroll of the list, with its vertical offset in logical pixels. */
   onScroll?: (offset: number) => void;
+  /** The list's rows, after the content; only those near the viewport are mounted. */
+  rows?: RefreshRows;
 }
 
-export function CustomRefresh({ child, children, onRefresh, onLoad, controller, className, onScroll }: CustomRefreshProps) {
+export function CustomRefresh({ child, children, onRefresh, onLoad, controller, className, onScroll, rows }: CustomRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const callbacks = useRef<PullCallbacks>({ onRefresh, onLoad });
@@ -69,7 +78,9 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
       { direction: 'vertical' },
     );
     // The click ending a mouse drag may land on the header or footer as well as on a row.
-    return attachDragRecognizer(scroller, recognizer, root);
+    // A pull needs no cancelled touch: the list is at its edge, where the browser scrolls
+    // nothing (and overscroll is contained), so the finger's moves stay passive.
+    return attachDragRecognizer(scroller, recognizer, root, { passiveTouch: true });
   }, [pull]);
 
   const { offset, phase } = pull;
@@ -89,11 +100,12 @@ export function CustomRefresh({ child, children, onRefresh, onLoad, controller, 
       <div
         ref={scrollerRef}
         className={styles.scroller}
-        style={{ transform: offset === 0 ? undefined : `translateY(${offset}px)`, transition }}
+        style={{ transform: `translate3d(0, ${offset}px, 0)`, transition }}
         onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
         data-testid="custom-refresh-scroller"
       >
         {child ?? children}
+        {rows && <WindowedRows rows={rows} scroller={scrollerRef} />}
       </div>
       {onLoad && (
         <div

@@ -6,9 +6,17 @@ import type { DragRecognizer } from './drag_recognizer.ts';
  * or the main mouse or pen button, whose moves and release are watched on the whole document
  * so a drag can leave the element. A move the drag takes is kept from scrolling the page, and the
  * click that ends a mouse drag is swallowed on `clickTarget` (default `target`) before it
- * reaches what lies under the pointer. Returns the removal of the listeners.
+ * reaches what lies under the pointer. With `passiveTouch` a finger's moves are never
+ * cancelled, so the browser scrolls without waiting for the page (for a drag that only acts
+ * where the browser has nothing to scroll). Returns the removal of the listeners.
  */
-export function attachDragRecognizer(target: HTMLElement, recognizer: DragRecognizer, clickTarget: HTMLElement = target): () => void {
+export function attachDragRecognizer(
+  target: HTMLElement,
+  recognizer: DragRecognizer,
+  clickTarget: HTMLElement = target,
+  options: { passiveTouch?: boolean } = {},
+): () => void {
+  const passiveTouch = options.passiveTouch ?? false;
   /** The finger being followed; its identifier. */
   let finger: number | undefined;
   let following = false;
@@ -32,7 +40,7 @@ export function attachDragRecognizer(target: HTMLElement, recognizer: DragRecogn
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = following ? followed(event) : undefined;
-    if (touch && recognizer.move(touch.clientX, touch.clientY, time(event)) && event.cancelable) event.preventDefault();
+    if (touch && recognizer.move(touch.clientX, touch.clientY, time(event)) && !passiveTouch && event.cancelable) event.preventDefault();
   };
   const onTouchEnd = (event: TouchEvent) => {
     if (!following || followed(event)) return;
@@ -61,9 +69,9 @@ export function attachDragRecognizer(target: HTMLElement, recognizer: DragRecogn
   const page = target.ownerDocument;
   const listeners: [EventTarget, string, EventListener, AddEventListenerOptions | boolean][] = [
     [target, 'touchstart', onTouchStart as EventListener, { passive: true }],
-    [target, 'touchmove', onTouchMove as EventListener, { passive: false }],
-    [target, 'touchend', onTouchEnd as EventListener, false],
-    [target, 'touchcancel', onTouchEnd as EventListener, false],
+    [target, 'touchmove', onTouchMove as EventListener, { passive: passiveTouch }],
+    [target, 'touchend', onTouchEnd as EventListener, { passive: true }],
+    [target, 'touchcancel', onTouchEnd as EventListener, { passive: true }],
     [target, 'pointerdown', onPointerDown as EventListener, false],
     [page, 'pointermove', onPointerMove as EventListener, false],
     [page, 'pointerup', onPointerUp as EventListener, false],

@@ -1,5 +1,6 @@
 /** The poster card of one title; a tap opens the title's detail page. */
 import type { MovieModel } from '../models/movie.ts';
+import type { RefreshRows } from './windowed_rows.tsx';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { Routes } from '../utils/routes/routes.ts';
 import { AD } from './ad.tsx';
@@ -15,6 +16,29 @@ function textOf(value: unknown): string {
 /** The rating as a decimal number: 8 shows as "8.0", 7.5 as "7.5". */
 export function ratingText(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+/** Heights of a card and of the advertisement slot that stands for a title without id (px; the CSS has the same). */
+export const MOVIE_ITEM_HEIGHT = 128;
+export const AD_SLOT_HEIGHT = 120;
+/** Space between two cards of a list (px). */
+export const MOVIE_ITEM_GAP = 16;
+
+/** A list's poster cards as the rows of a `CustomRefresh`, in a box of class `className`. */
+export function movieRows(items: readonly MovieModel[], className?: string): RefreshRows {
+  return {
+    count: items.length,
+    key: (i) => `${i}:${items[i]?.id ?? ''}`,
+    render: (i) => {
+      const model = items[i];
+      return model ? <MovieItem model={model} /> : null;
+    },
+    estimateSize: (i) => (items[i]?.id == null ? AD_SLOT_HEIGHT : MOVIE_ITEM_HEIGHT),
+    fixedSize: true,
+    gap: MOVIE_ITEM_GAP,
+    className,
+    testId: 'movie-rows',
+  };
 }
 
 export function MovieItem({ model }: { model: MovieModel }) {

@@ -126,7 +126,9 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
       if (controller.indexIsChanging) settle?.stop();
     });
 
-    const detach = attachDragRecognizer(root, recognizer);
+    // The view lets the browser pan only vertically (touch-action), so a sideways drag needs
+    // no cancelled touch and the finger's moves stay passive.
+    const detach = attachDragRecognizer(root, recognizer, root, { passiveTouch: true });
     return () => {
       settle?.stop();
       offIndex();

@@ -17,12 +17,15 @@ import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
-import { CustomRefresh, useCustomRefreshController } from '../../widgets/custom_refresh.tsx';
+import { CustomRefresh, useCustomRefreshController, type RefreshRows } from '../../widgets/custom_refresh.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import { DeleteButton, LikeButton, NoComments, ReportButton } from '../detail/widgets/comment_buttons.tsx';
 import { CommentField } from '../detail/widgets/comment_field.tsx';
 import { ReplyThread } from './reply_thread.ts';
 import styles from './comment_detail.module.css';
+
+/** A reply row's height before it is measured (px): a short text. */
+const ESTIMATED_REPLY_HEIGHT = 96;
 
 export function CommentDetailPage({ model }: { model: CommentModel }) {
   const userProvider = ProviderUtils.getUserProvider();
@@ -98,7 +101,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
   };
 
   const replyRow = (reply: CommentReplyModel, i: number) => (
-    <div key={reply.replyId ?? `i${i}`} className={i > 0 ? `${styles.reply} ${styles.separated}` : styles.reply} data-testid="reply-item" data-reply-id={reply.replyId}>
+    <div className={i > 0 ? `${styles.reply} ${styles.separated}` : styles.reply} data-testid="reply-item" data-reply-id={reply.replyId}>
       <CustomImage url={reply.userImg} fit="cover" className={styles.avatar} />
       <div className={styles.replyMain}>
         <div className={`${styles.nickname} ${styles.replyNickname}`}>{reply.nickname}</div>
@@ -111,22 +114,35 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
     </div>
   );
 
-  const bodyBuilder = () => {
-    const items = thread.items;
-    if (items === undefined) {
+  /** The reply area while it has no rows: the spinner, or the empty text. */
+  const stateBuilder = () => {
+    if (thread.items === undefined) {
       return (
         <div className={styles.state} data-testid="reply-spinner">
           <ColorActivityIndicator animating radius={10} />
         </div>
       );
     }
-    if (items.length === 0) return <NoComments />;
-    return (
-      <div className={styles.replies} data-testid="reply-rows">
-        {items.map(replyRow)}
-      </div>
-    );
+    return <NoComments />;
   };
+
+  // The replies fill the panel below the comment, to the list's bottom at least.
+  const replies = thread.items;
+  const rows: RefreshRows | undefined =
+    replies && replies.length > 0
+      ? {
+          count: replies.length,
+          key: (i) => replies[i]?.replyId ?? `i${i}`,
+          render: (i) => {
+            const reply = replies[i];
+            return reply ? replyRow(reply, i) : null;
+          },
+          estimateSize: () => ESTIMATED_REPLY_HEIGHT,
+          className: `${styles.area} ${styles.replies}`,
+          testId: 'reply-rows',
+          fill: true,
+        }
+      : undefined;
 
   const hasRows = (thread.items?.length ?? 0) > 0;
   const load = (page: number) => void thread.load(page);
@@ -136,11 +152,15 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
       title={<span data-testid="thread-title">{`${model.userCommentReplyCount ?? 0}条回复`}</span>}
       body={
         <div className={styles.body}>
-          <CustomRefresh className={styles.refresh} controller={controller} onRefresh={hasRows ? load : undefined} onLoad={hasRows ? load : undefined}>
-            <div className={styles.column}>
-              {commentBuilder()}
-              <div className={styles.area}>{bodyBuilder()}</div>
-            </div>
+          <CustomRefresh className={styles.refresh} controller={controller} onRefresh={hasRows ? load : undefined} onLoad={hasRows ? load : undefined} rows={rows}>
+            {rows ? (
+              commentBuilder()
+            ) : (
+              <div className={styles.column}>
+                {commentBuilder()}
+                <div className={styles.area}>{stateBuilder()}</div>
+              </div>
+            )}
           </CustomRefresh>
           <CommentField hint="回复评论" isLogin={userProvider.isLogin} onSubmit={(text) => thread.post(text)} />
         </div>

@@ -10,11 +10,14 @@ import { platform } from '../../../platform/index.ts';
 import { useChangeNotifier } from '../../../provider/change_notifier.ts';
 import '../../../platform/toast/types.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
-import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
+import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../../../widgets/custom_refresh.tsx';
 import { NoComments } from './comment_buttons.tsx';
 import { CommentItem } from './comment_item.tsx';
 import { CommentList } from './comment_list.ts';
 import styles from './comment.module.css';
+
+/** A comment row's height before it is measured (px): a short text with its buttons. */
+const ESTIMATED_COMMENT_HEIGHT = 110;
 
 /** What the detail page does to its embedded list. */
 export interface CommentState {
@@ -51,7 +54,7 @@ export interface CommentListViewProps {
 /** The rows of a comment list inside its pull-to-refresh list, or its spinner or empty text. */
 export function CommentListView({ list, controller, header, stateHeight = '100%', onScroll }: CommentListViewProps) {
   const items = list.items;
-  let body: ReactNode;
+  let body: ReactNode = null;
   if (items === undefined) {
     body = (
       <div className={styles.state} style={{ height: stateHeight }} data-testid="comment-spinner">
@@ -60,24 +63,35 @@ export function CommentListView({ list, controller, header, stateHeight = '100%'
     );
   } else if (items.length === 0) {
     body = <NoComments height={stateHeight} />;
-  } else {
-    body = (
-      <div className={styles.rows} data-testid="comment-rows">
-        {items.map((model, i) => (
-          <div key={model.commentId ?? `i${i}`} className={i > 0 ? styles.separated : undefined}>
-            <CommentItem model={model} />
-          </div>
-        ))}
-        <div className={styles.end} />
-      </div>
-    );
   }
+  // The rows, then a spacer that keeps the last one clear of the input bar over the list's bottom.
+  const rows: RefreshRows | undefined =
+    items && items.length > 0
+      ? {
+          count: items.length,
+          key: (i) => items[i]?.commentId ?? `i${i}`,
+          render: (i) => {
+            const model = items[i];
+            if (!model) return null;
+            return (
+              <div className={i > 0 ? styles.separated : undefined}>
+                <CommentItem model={model} />
+              </div>
+            );
+          },
+          estimateSize: () => ESTIMATED_COMMENT_HEIGHT,
+          className: styles.rows,
+          testId: 'comment-rows',
+          end: <div className={styles.end} />,
+        }
+      : undefined;
   return (
     <CustomRefresh
       className={styles.refresh}
       controller={controller}
       onLoad={items && items.length > 0 ? (page) => void list.load(page) : undefined}
       onScroll={onScroll}
+      rows={rows}
     >
       {header}
       {body}

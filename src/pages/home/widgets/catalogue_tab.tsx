@@ -10,7 +10,7 @@ import '../../../platform/toast/types.ts';
 import { Log } from '../../../utils/log.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
-import { MovieItem } from '../../../widgets/movie.tsx';
+import { movieRows } from '../../../widgets/movie.tsx';
 import type { ApiReply } from '../../../provider/api_client.ts';
 import { CatalogueList } from './catalogue_list.ts';
 import styles from './catalogue_tab.module.css';
@@ -67,17 +67,13 @@ export function TabSpinner() {
   );
 }
 
-/** The list of a tab: its header parts, then one card per title. */
+/** The list of a tab: its header parts, then one card per title (mounted near the viewport only). */
 export function CatalogueBody({ list, controller, header }: { list: CatalogueList; controller: CustomRefreshController; header: ReactNode }) {
   const load = (page: number) => void list.load(page);
+  const items = list.items;
   return (
-    <CustomRefresh className={styles.refresh} controller={controller} onRefresh={load} onLoad={load}>
+    <CustomRefresh className={styles.refresh} controller={controller} onRefresh={load} onLoad={load} rows={movieRows(items, styles.cards)}>
       {header}
-      <div className={styles.cards}>
-        {list.items.map((model, i) => (
-          <MovieItem key={`${i}:${model.id ?? ''}`} model={model} />
-        ))}
-      </div>
     </CustomRefresh>
   );
 }

@@ -8,7 +8,7 @@ import '../../../platform/toast/types.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController } from '../../../widgets/custom_refresh.tsx';
-import { MovieItem } from '../../../widgets/movie.tsx';
+import { movieRows } from '../../../widgets/movie.tsx';
 import { SearchResults } from './search_results.ts';
 import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './result.module.css';
@@ -69,13 +69,7 @@ export function Result({ ref }: { ref?: Ref<ResultState> }) {
     content = <div className={styles.centre}>未找到相关影片</div>;
   } else {
     content = (
-      <CustomRefresh className={styles.refresh} controller={controller} onRefresh={load} onLoad={load}>
-        <div className={styles.cards}>
-          {results.items.map((model, i) => (
-            <MovieItem key={`${i}:${model.id ?? ''}`} model={model} />
-          ))}
-        </div>
-      </CustomRefresh>
+      <CustomRefresh className={styles.refresh} controller={controller} onRefresh={load} onLoad={load} rows={movieRows(results.items, styles.cards)} />
     );
   }
   return (

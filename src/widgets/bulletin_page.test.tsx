@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
-import { NavigatorView, PAGE_TRANSITION_MS } from '../utils/routes/navigator_view.tsx';
+import { NavigatorView } from '../utils/routes/navigator_view.tsx';
 import { bulletinPreferenceKey } from '../provider/pref_keys.ts';
 import { BulletinPage, isBulletinRead, showBulletinPage } from './bulletin_page.tsx';
 
@@ -19,6 +19,9 @@ afterEach(() => {
   cleanup();
   resetPlatform();
 });
+
+/** The name of the topmost entry of the stack that is not closing. */
+const topName = () => NavigatorUtils.stack.active().at(-1)?.name;
 
 /** A popup standing for the dialog on the stack; resolves with what was stored when it closed. */
 function dialogOnStack(id: string) {
@@ -51,18 +54,20 @@ describe('BulletinPage', () => {
   });
 
   it('stays open when the write fails, and a second tap stores and closes', async () => {
-    let failures = 1;
     const setBool = prefs.setBool.bind(prefs);
-    prefs.setBool = async (key, value) => {
-      if (failures-- > 0) throw new Error('quota');
-      return setBool(key, value);
+    let failed: Promise<void> | undefined;
+    prefs.setBool = (key, value) => {
+      if (failed) return setBool(key, value);
+      failed = Promise.reject(new Error('quota'));
+      return failed;
     };
-    let closed = false;
-    const closing = dialogOnStack('9').then(() => (closed = true));
+    const closing = dialogOnStack('9');
     render(<BulletinPage id="9" title="t" message="m" />);
     fireEvent.click(screen.getByText('知道了'));
-    await new Promise((r) => setTimeout(r, 150));
-    expect(closed).toBe(false);
+    // Settled after the dialog's own handling of the failure, which awaited it first.
+    await failed?.catch(() => undefined);
+    expect(failed).toBeDefined();
+    expect(topName()).toBe('bulletin');
     fireEvent.click(screen.getByText('知道了'));
     await closing;
     expect(isBulletinRead('9')).toBe(true);
@@ -73,18 +78,18 @@ describe('showBulletinPage', () => {
   it('closes on a tap outside the card and stores nothing; a tap on the card keeps it open', async () => {
     NavigatorUtils.defineRoutes({ '/': () => <div>home</div> });
     render(<NavigatorView initialRoute="/" />);
-    let closed = false;
+    let shown: Promise<void> | undefined;
     await act(async () => {
-      void showBulletinPage({ id: '3', title: '公告', message: '内容' }).then(() => (closed = true));
+      shown = showBulletinPage({ id: '3', title: '公告', message: '内容' });
     });
+    // A tap reaches the barrier, if at all, in the same dispatch: a pop would show at once.
     fireEvent.click(screen.getByText('内容'));
-    await act(() => new Promise((r) => setTimeout(r, 150)));
-    expect(closed).toBe(false);
+    expect(topName()).toBe('bulletin');
 
     fireEvent.click(screen.getByTestId('bulletin-barrier'));
+    expect(topName()).toBe('/');
     // The navigator view plays its exit before the popup leaves.
-    await act(() => new Promise((r) => setTimeout(r, PAGE_TRANSITION_MS + 150)));
-    expect(closed).toBe(true);
+    await act(() => shown);
     expect(isBulletinRead('3')).toBe(false);
   });
 });

@@ -57,22 +57,45 @@ afterEach(() => {
   install([]);
 });
 
-/** Opens the panel as a sheet on the navigator stack; `closed()` tells whether it has gone. */
+/**
+ * Opens the panel as a sheet on the navigator stack. `closed()` tells whether the sheet has
+ * gone; `whenClosed` completes when it goes.
+ */
 async function openPanel(rowCount = 5, imageUrl = POSTER) {
   let closed = false;
-  void NavigatorUtils.showPopup({ name: 'share', builder: () => null }).then(() => (closed = true));
+  const whenClosed = NavigatorUtils.showPopup({ name: 'share', builder: () => null }).then(() => {
+    closed = true;
+  });
   render(<SharePanes rowCount={rowCount} movieId={42} title="流浪地球" summary="太阳即将毁灭" imageUrl={imageUrl} sharePathIndex={-1} />);
   await screen.findAllByTestId('share-row');
-  return () => closed;
+  return { closed: () => closed, whenClosed };
 }
 
 function rows(): string[][] {
   return screen.getAllByTestId('share-row').map((row) => within(row).getAllByRole('button').map((b) => b.textContent ?? ''));
 }
 
+/**
+ * Taps a share target and waits until its run has ended: a target shows its spinner first and
+ * takes the spinner down last, whatever it did in between (by the spinner's id, so that a
+ * toast the target showed stays; a bare dismiss ends the wait too, and the test sees it).
+ */
 async function tap(label: string) {
-  fireEvent.click(screen.getByText(label));
-  await act(() => new Promise((r) => setTimeout(r, 150)));
+  const spinnerAt = toast.shown.length;
+  const dismiss = toast.dismiss.bind(toast);
+  const ended = new Promise<void>((resolve) => {
+    toast.dismiss = (id) => {
+      dismiss(id);
+      const spinner = toast.shown[spinnerAt];
+      if (spinner?.kind === 'loading' && (id === undefined || id === spinner.id)) resolve();
+    };
+  });
+  try {
+    fireEvent.click(screen.getByText(label));
+    await act(() => ended);
+  } finally {
+    toast.dismiss = dismiss;
+  }
 }
 
 const bytes = (data: Uint8Array | undefined) => new TextDecoder().decode(data);
@@ -94,7 +117,7 @@ describe('SharePanes targets', () => {
 
 describe('SharePanes actions', () => {
   it('copies the link after closing the sheet, counts the share, and leaves the toast its two seconds', async () => {
-    const closed = await openPanel();
+    const { closed } = await openPanel();
     const setText = clipboard.setText.bind(clipboard);
     let closedAtCopy: boolean | undefined;
     clipboard.setText = async (text) => {
@@ -162,13 +185,9 @@ describe('SharePanes actions', () => {
   });
 
   it.each([['取消'], ['the empty area']])('closes the sheet with %s and shares nothing', async (what) => {
-    const closed = await openPanel();
-    if (what === '取消') await tap('取消');
-    else {
-      fireEvent.click(screen.getByTestId('share-dismiss'));
-      await act(() => new Promise((r) => setTimeout(r, 150)));
-    }
-    expect(closed()).toBe(true);
+    const { whenClosed } = await openPanel();
+    fireEvent.click(what === '取消' ? screen.getByText('取消') : screen.getByTestId('share-dismiss'));
+    await act(() => whenClosed);
     expect(clipboard.text).toBeUndefined();
     expect(analytics.events).toEqual([]);
   });

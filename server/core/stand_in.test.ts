@@ -140,6 +140,56 @@ describe('test controls', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('holds only the next `count` requests of a path, counts them while they wait and lets them go on release', async () => {
+    await control('hold', { path: '/api/v2/test/echo', ms: 60_000, count: 1 });
+    const first = fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 'first' }));
+    await expect.poll(() => control('held', { path: '/api/v2/test/echo' })).toEqual({ count: 1 });
+    // The hold is used up: the second goes through while the first still waits.
+    await envelopeOf(await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 'second' })));
+    expect(await control('release', { path: '/api/v2/test/echo' })).toEqual({ released: 1 });
+    expect((await envelopeOf(await first)).object).toMatchObject({ fields: { q: 'first' } });
+    const recorded = await control<{ fields: Record<string, unknown> }[]>('recorded', { kind: 'request:/api/v2/test/echo' });
+    expect(recorded.map((r) => r.fields.q)).toEqual(['second', 'first']);
+    expect(await control('held', { path: '/api/v2/test/echo' })).toEqual({ count: 0 });
+  });
+
+  describe('keep each test to its own traffic', () => {
+    const tagged = (session: string, fields: Record<string, unknown>) => {
+      const init = clientRequest(fields);
+      return { ...init, headers: { ...init.headers, 'x-standin-session': session } };
+    };
+    const echoes = async () =>
+      (await control<{ fields: Record<string, unknown> }[]>('recorded', { kind: 'request:/api/v2/test/echo' })).map((r) => r.fields.q);
+
+    it('answers a request of another session 409, neither handled nor recorded but as stale; its own session and untagged requests pass', async () => {
+      await control('reset', { session: 'test-2' });
+      const statuses: number[] = [];
+      for (const init of [tagged('test-1', { q: 'old' }), tagged('test-2', { q: 'own' }), clientRequest({ q: 'plain' })]) {
+        statuses.push((await fetch(`${standIn.url}/api/v2/test/echo`, init)).status);
+      }
+      const beacon = await fetch(`${standIn.url}/analytics`, { method: 'POST', headers: { 'x-standin-session': 'test-1' }, body: '[{"name":"old"}]' });
+      expect([...statuses, beacon.status]).toEqual([409, 200, 200, 409]);
+      expect(await echoes()).toEqual(['own', 'plain']);
+      expect(await control('recorded', { kind: 'analytics' })).toEqual([]);
+      expect(await control('recorded', { kind: 'stale' })).toEqual([
+        { path: '/api/v2/test/echo', session: 'test-1' },
+        { path: '/analytics', session: 'test-1' },
+      ]);
+    });
+
+    it('refuses a request held across a reset as soon as the reset lets it go', async () => {
+      await control('hold', { path: '/api/v2/test/echo', ms: 60_000 });
+      const held = fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 'before' }));
+      await expect.poll(() => control('held', { path: '/api/v2/test/echo' })).toEqual({ count: 1 });
+      await control('reset');
+      expect((await held).status).toBe(409);
+      expect(await echoes()).toEqual([]);
+      // The hold went with the reset.
+      expect((await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 'after' }))).status).toBe(200);
+      expect(await echoes()).toEqual(['after']);
+    });
+  });
+
   it('clears records and runs reset handlers', async () => {
     let resets = 0;
     standIn.app.onReset(() => resets++);

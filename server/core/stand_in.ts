@@ -11,6 +11,7 @@ import { serveStatic } from './static_files.ts';
 import {
   ApiError,
   ApiResult,
+  SESSION_HEADER,
   type ApiContext,
   type ApiHandler,
   type ControlHandler,
@@ -123,7 +124,11 @@ function matchesPrefix(pathname: string, prefix: string): boolean {
   return pathname === prefix || pathname.startsWith(`${prefix}/`);
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A delay of a path's requests: `count` of them still to take (undefined: every one). */
+interface Hold {
+  ms: number;
+  count?: number;
+}
 
 export class StandInCore implements StandInApp {
   readonly server: Server;
@@ -134,8 +139,14 @@ export class StandInCore implements StandInApp {
   private readonly records = new Map<string, unknown[]>();
   /** Injected faults: the next `count` requests of a path answer `status`. */
   private readonly failures = new Map<string, { count: number; status: number }>();
-  /** Injected delays per path, in milliseconds. */
-  private readonly holds = new Map<string, number>();
+  /** Injected delays per path. */
+  private readonly holds = new Map<string, Hold>();
+  /** Requests waiting out a hold, per path: each entry lets its request go on at once. */
+  private readonly waiting = new Map<string, Set<() => void>>();
+  /** Counts the resets: a request that arrived before one belongs to an earlier test. */
+  private resets = 0;
+  /** The test session the last reset began; a request naming another one is refused. */
+  private session: string | undefined;
   /** Injected answers: the next `count` requests of a path get this result object or raw text. */
   private readonly canned = new Map<string, { count: number; object?: unknown; raw?: string }>();
   private readonly socket: StandInSocket;
@@ -220,12 +231,16 @@ export class StandInCore implements StandInApp {
   }
 
   private registerBuiltIns(): void {
-    this.control('reset', () => {
+    this.control('reset', (body: { session?: unknown }) => {
       for (const fn of this.resetHandlers) fn();
       this.records.clear();
       this.failures.clear();
       this.holds.clear();
       this.canned.clear();
+      this.resets += 1;
+      this.session = typeof body?.session === 'string' && body.session !== '' ? body.session : undefined;
+      // Held requests of the test before go on now, to be refused as stale.
+      for (const path of [...this.waiting.keys()]) this.release(path);
       return { ok: true };
     });
     this.control('recorded', (body: { kind?: string }) => {
@@ -237,11 +252,20 @@ export class StandInCore implements StandInApp {
       this.failures.set(body.path, { count: body.count ?? 1, status: body.status ?? 500 });
       return { ok: true };
     });
-    this.control('hold', (body: { path: string; ms?: number }) => {
+    this.control('hold', (body: { path: string; ms?: number; count?: number }) => {
       if (typeof body?.path !== 'string') throw new Error('hold needs a path');
       if (!body.ms) this.holds.delete(body.path);
-      else this.holds.set(body.path, body.ms);
+      else this.holds.set(body.path, { ms: body.ms, count: body.count });
       return { ok: true };
+    });
+    this.control('release', (body: { path: string }) => {
+      if (typeof body?.path !== 'string') throw new Error('release needs a path');
+      this.holds.delete(body.path);
+      return { released: this.release(body.path) };
+    });
+    this.control('held', (body: { path: string }) => {
+      if (typeof body?.path !== 'string') throw new Error('held needs a path');
+      return { count: this.waiting.get(body.path)?.size ?? 0 };
     });
     this.control('answer', (body: { path: string; count?: number; object?: unknown; raw?: unknown }) => {
       if (typeof body?.path !== 'string') throw new Error('answer needs a path');
@@ -278,8 +302,13 @@ export class StandInCore implements StandInApp {
       return;
     }
 
-    const hold = this.holds.get(url.pathname);
-    if (hold) await sleep(hold);
+    const epoch = this.resets;
+    if (this.refusedAsStale(req, res, url.pathname, epoch)) return;
+    const hold = this.takeHold(url.pathname);
+    if (hold !== undefined) {
+      await this.waitOut(url.pathname, hold);
+      if (this.refusedAsStale(req, res, url.pathname, epoch)) return;
+    }
     const failure = this.failures.get(url.pathname);
     if (failure && failure.count > 0) {
       failure.count -= 1;
@@ -320,6 +349,57 @@ export class StandInCore implements StandInApp {
     }
     req.resume();
     sendText(res, 404, 'Not Found');
+  }
+
+  /** The delay the next request of `path` waits, counting it against a limited hold. */
+  private takeHold(path: string): number | undefined {
+    const hold = this.holds.get(path);
+    if (!hold) return undefined;
+    if (hold.count !== undefined) {
+      hold.count -= 1;
+      if (hold.count <= 0) this.holds.delete(path);
+    }
+    return hold.ms;
+  }
+
+  private waitOut(path: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      let list = this.waiting.get(path);
+      if (!list) this.waiting.set(path, (list = new Set()));
+      const waiter = () => {
+        clearTimeout(timer);
+        const current = this.waiting.get(path);
+        current?.delete(waiter);
+        if (current?.size === 0) this.waiting.delete(path);
+        resolve();
+      };
+      const timer = setTimeout(waiter, ms);
+      list.add(waiter);
+    });
+  }
+
+  /** Lets every request waiting out a hold of `path` go on now; answers how many. */
+  private release(path: string): number {
+    const list = [...(this.waiting.get(path) ?? [])];
+    for (const waiter of list) waiter();
+    return list.length;
+  }
+
+  /**
+   * With the test controls on, a request of an earlier test is answered 409 and touches
+   * nothing: one that arrived before the last reset (held past it), or one whose session
+   * header names another session than the last reset's (a closed page's last beacon, a
+   * keepalive post still on its way). Tests thereby see only their own traffic.
+   */
+  private refusedAsStale(req: IncomingMessage, res: ServerResponse, path: string, epoch: number): boolean {
+    if (!this.settings.testControls) return false;
+    const tag = req.headers[SESSION_HEADER];
+    const otherSession = typeof tag === 'string' && this.session !== undefined && tag !== this.session;
+    if (epoch === this.resets && !otherSession) return false;
+    this.record('stale', { path, session: typeof tag === 'string' ? tag : null });
+    req.resume();
+    sendText(res, 409, 'Request of an earlier test session');
+    return true;
   }
 
   private async handleControl(req: IncomingMessage, res: ServerResponse, name: string, method: string): Promise<void> {

@@ -62,6 +62,14 @@ export type ControlHandler = (body: any) => unknown | Promise<unknown>;
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
 
+/**
+ * The header a browser test's page sends with every request: the session its reset began.
+ * With the test controls on, a request naming an earlier session, or one that arrived
+ * before the last reset, is answered 409 without being handled or recorded (recorded under
+ * "stale" instead), so that a test never sees the traffic of the one before.
+ */
+export const SESSION_HEADER = 'x-standin-session';
+
 export type RouteMethod = 'GET' | 'POST' | 'ANY';
 
 export interface StandInApp {
@@ -71,8 +79,12 @@ export interface StandInApp {
   /**
    * POST /__test/<name>, only when `settings.testControls`; a later call for the same name
    * replaces the earlier one. The core's own: reset, recorded {kind}, fail {path, count,
-   * status}, hold {path, ms}, answer {path, count, object | raw} (the next answers of a path:
-   * a success envelope of `object`, or the text `raw` as a status-200 body), ws/send {text}.
+   * status}, hold {path, ms, count?} (the next `count` requests of a path, every one without
+   * it, wait `ms` before being handled; no `ms` ends the hold), release {path} (ends the hold
+   * and lets its waiting requests go on now), held {path} (how many wait now), answer {path,
+   * count, object | raw} (the next answers of a path: a success envelope of `object`, or the
+   * text `raw` as a status-200 body), ws/send {text}. reset {session?} also names the session
+   * of the test it begins (see `SESSION_HEADER`).
    */
   control(name: string, handler: ControlHandler): void;
   /**
@@ -87,7 +99,8 @@ export interface StandInApp {
    * The core itself records every accepted API request under "request:<path>" as
    * {headers: {token, deviceId, platform, version, buildVersion, ts, checksum, jpushId}, fields,
    * files: [{field, filename, contentType, size}]}, refused ones under "rejected", analytics
-   * events under "analytics", websocket answers under "ws" and its own messages under "ws/sent".
+   * events under "analytics", websocket answers under "ws", its own messages under "ws/sent"
+   * and requests of an earlier test under "stale" ({path, session}).
    */
   record(kind: string, value: unknown): void;
 }

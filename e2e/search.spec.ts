@@ -297,14 +297,16 @@ test.describe('search screen', () => {
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === SEARCH_PATH) answered.push(r.request().postData() ?? '');
     });
-    await control('hold', { path: SEARCH_PATH, ms: 4000 });
-    const firstSent = page.waitForRequest((r) => new URL(r.url()).pathname === SEARCH_PATH);
+    // Only the first search is held, until released: the second is answered first however
+    // slowly the machine runs.
+    await control('hold', { path: SEARCH_PATH, ms: 60_000, count: 1 });
     await submit(page, '长夜');
-    await firstSent;
-    await control('hold', { path: SEARCH_PATH, ms: 0 });
+    await expect.poll(() => control('held', { path: SEARCH_PATH })).toEqual({ count: 1 });
     await submit(page, '人');
     await expect(resultList(page)).toHaveAttribute('data-row-count', '20');
-    await expect.poll(() => answered.length, { timeout: 15_000 }).toBe(2);
+    expect(answered).toHaveLength(1);
+    expect(await control('release', { path: SEARCH_PATH })).toEqual({ released: 1 });
+    await expect.poll(() => answered.length).toBe(2);
     // Take one more page after the late answer has arrived: the list is still the second keyword's.
     await pullUp(page);
     await expect(resultList(page)).toHaveAttribute('data-row-count', '26');

@@ -74,10 +74,12 @@ test.describe('comments and replies', () => {
 
   test('a second send while the first post is in flight sends nothing', async ({ page, control }) => {
     const detail = await openFilm(page, 1);
-    await control('hold', { path: POST_PATH, ms: 800 });
+    // Held until released: the second send lands while the first is on its way.
+    await control('hold', { path: POST_PATH, ms: 60_000 });
     await field(detail).fill('只发一次');
     await field(detail).press('Enter');
     await field(detail).press('Enter');
+    await control('release', { path: POST_PATH });
     await expect(detail.getByTestId('comment-content')).toHaveText(['只发一次']);
     expect(await sentFields(control, POST_PATH)).toHaveLength(1);
     await expect(detail.getByTestId('detail-all-comments')).toHaveText('查看全部(1)');

@@ -31,12 +31,14 @@ test.describe('title detail page', () => {
   });
 
   test('a poster card opens it: the spinner, then the record as the stand-in sent it', async ({ page, openClient, control, baseURL }) => {
-    await control('hold', { path: DETAIL_PATH, ms: 1500 });
+    // Held until released: the spinner shows however slowly the machine runs.
+    await control('hold', { path: DETAIL_PATH, ms: 60_000 });
     await openClient();
     await page.locator('[data-tab-index="0"] [data-testid="movie-item"]').first().click();
     const detail = routePage(page, '/detail');
     await expect(detail.getByTestId('detail-loading')).toBeVisible();
     await expect(detail.getByTestId('comment-field')).toHaveCount(0);
+    await control('release', { path: DETAIL_PATH });
 
     const record = await serviceObject<DetailRecord>(baseURL!, DETAIL_PATH, { id: 1 });
     await expect(detail.getByTestId('detail-title')).toHaveText(record.title);
@@ -161,12 +163,13 @@ test.describe('title detail page', () => {
     await signIn(page, control, '13811110001');
     await expect(routePage(page, '/login')).toHaveCount(0);
     const button = detail.getByTestId('detail-favorite');
-    await control('hold', { path: COLLECT_PATH, ms: 800 });
+    // Held until released: the second tap lands while the first is on its way.
+    await control('hold', { path: COLLECT_PATH, ms: 60_000 });
     await button.click();
     await button.click();
+    await control('release', { path: COLLECT_PATH });
     await expect(toast(page)).toHaveText('收藏成功');
     await expect(button).toHaveText('已收藏');
-    await control('hold', { path: COLLECT_PATH, ms: 0 });
     expect(await sentFields(control, COLLECT_PATH)).toEqual([expect.objectContaining({ movie_id: 1, type: 1 })]);
 
     const title = await serviceObject<DetailRecord>(baseURL!, DETAIL_PATH, { id: 1 });
@@ -208,8 +211,10 @@ test.describe('title detail page', () => {
     const row = detail.getByTestId('comment-item').first();
     const like = row.getByTestId('comment-like');
     const before = Number(await like.innerText());
-    await control('hold', { path: LIKE_PATH, ms: 600 });
+    // Held until released: the second tap of the double tap lands while the first is on its way.
+    await control('hold', { path: LIKE_PATH, ms: 60_000 });
     await like.dblclick();
+    await control('release', { path: LIKE_PATH });
     await expect(like).toHaveText(String(before + 1));
     await expect(like.locator('img')).toHaveAttribute('data-liked', 'true');
     await expect(toast(page)).toHaveCount(0);

@@ -16,9 +16,11 @@ test.describe('home screen', () => {
   });
 
   test('an empty cache shows the spinner, then page 1 of films with play 0 and no versions', async ({ page, openClient, control }) => {
-    await control('hold', { path: LIST_PATH, ms: 1500 });
+    // Held until released: the spinner shows however slowly the machine runs.
+    await control('hold', { path: LIST_PATH, ms: 60_000 });
     await openClient();
     await expect(page.getByTestId('tab-spinner')).toBeVisible();
+    await control('release', { path: LIST_PATH });
     await expect(films(page).first()).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
     const [first] = await sentFields(control, LIST_PATH);

@@ -98,19 +98,22 @@ test.describe('sign-in screen', () => {
 
   test('a second tap while the code request is on its way sends no second SMS', async ({ page, openClient, control }) => {
     const sent = countRequests(page, SMS_PATH);
-    await control('hold', { path: SMS_PATH, ms: 1500 });
+    // Held until released: the second tap lands while the first is on its way.
+    await control('hold', { path: SMS_PATH, ms: 60_000 });
     await openClient();
     await openSignIn(page);
     await phoneField(page).fill(MOBILE);
     await sendButton(page).click();
     await sendButton(page).click();
+    await control('release', { path: SMS_PATH });
     await expect(sendButton(page)).toHaveText('60s');
     expect(sent()).toBe(1);
   });
 
   test('leaving while the code request is on its way cancels it without a toast', async ({ page, openClient, control }) => {
     const toasts = await recordToasts(page);
-    await control('hold', { path: SMS_PATH, ms: 3000 });
+    // Never answered while the test runs: leaving cancels it however slowly the machine runs.
+    await control('hold', { path: SMS_PATH, ms: 60_000 });
     await openClient();
     await openSignIn(page);
     await phoneField(page).fill(MOBILE);

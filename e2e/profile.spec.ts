@@ -133,24 +133,28 @@ test.describe('personal page, phone change and nickname', () => {
     await personal(page).getByTestId('personal-绑定手机号').click();
     const send = mobilePage(page).getByTestId('send-sms');
 
-    await control('hold', { path: SMS_PATH, ms: 1500 });
+    // Held until released: each second tap lands while the first is on its way.
+    await control('hold', { path: SMS_PATH, ms: 60_000 });
     await mobilePage(page).getByPlaceholder('请输入手机号').fill(next);
     await send.click();
     await send.click();
+    await control('release', { path: SMS_PATH });
     await expect(send).toHaveText('60s');
     expect(sent()).toBe(1);
 
-    await control('hold', { path: MODIFY_PATH, ms: 1500 });
+    await control('hold', { path: MODIFY_PATH, ms: 60_000 });
     const { code } = await control<{ code: string }>('sms', { mobile: next, purpose: 'modify' });
     await mobilePage(page).getByPlaceholder('请输入验证码').fill(code);
     await mobilePage(page).getByTestId('mobile-submit').click();
     await mobilePage(page).getByTestId('mobile-submit').click();
+    await control('release', { path: MODIFY_PATH });
     await expect(mobilePage(page)).toHaveCount(0);
     expect(changes()).toBe(1);
 
     // Back on the personal page: open the screen again and leave it with a code request pending.
     await personal(page).getByTestId('personal-绑定手机号').click();
-    await control('hold', { path: SMS_PATH, ms: 3000 });
+    // Never answered while the test runs: leaving cancels it however slowly the machine runs.
+    await control('hold', { path: SMS_PATH, ms: 60_000 });
     await mobilePage(page).getByPlaceholder('请输入手机号').fill('13700003579');
     const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(SMS_PATH));
     await mobilePage(page).getByTestId('send-sms').click();
@@ -183,10 +187,11 @@ test.describe('personal page, phone change and nickname', () => {
     await expect(overlay(page)).toHaveText('昵称未修改');
     expect(saves()).toBe(0);
 
-    await control('hold', { path: SAVE_PATH, ms: 1500 });
+    await control('hold', { path: SAVE_PATH, ms: 60_000 });
     await field.fill('新的昵称 ');
     await save.click();
     await save.click();
+    await control('release', { path: SAVE_PATH });
     await expect(usernamePage(page)).toHaveCount(0);
     expect(saves()).toBe(1);
     const recorded = await control<{ fields: Record<string, unknown> }[]>('recorded', { kind: `request:${SAVE_PATH}` });

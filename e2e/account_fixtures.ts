@@ -10,10 +10,22 @@ export function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
-/** Stops the page's clock (installed before) where it is: from here on only `runFor` moves its timers. */
+/**
+ * Stops the page's clock (installed before) where it is, give or take half a second: from
+ * here on only `runFor` moves its timers. The clock keeps running while the pause is on its
+ * way; on a loaded machine it may pass the time read before the pause arrives, which the
+ * clock refuses as a jump into the past: then the time is read again.
+ */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 500);
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 500);
+      return;
+    } catch (error) {
+      if (attempt >= 10 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 /** Records every text the toast overlay shows from the next page load on; answers them in order. */

@@ -3,6 +3,7 @@
  * never report a failure as success.
  */
 import { test, expect, type Page } from './fixtures.ts';
+import { recordToasts } from './account_fixtures.ts';
 import { LIST_PATH } from './home_fixtures.ts';
 
 const films = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-item"]');
@@ -31,7 +32,9 @@ test.describe('a hostile service', () => {
     });
     await control('answer', { path: LIST_PATH, object: hugePage() });
     await openClient();
-    await expect(films(page)).not.toHaveCount(0);
+    // About 8 MB encrypted, decrypted and parsed on both sides: on a loaded machine that alone
+    // can take longer than the usual wait.
+    await expect(films(page)).not.toHaveCount(0, { timeout: 30_000 });
     await expect(films(page).first()).toContainText('巨型条目0');
     await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
     // The storage quota did refuse the cache: this is the case being shown.
@@ -39,9 +42,11 @@ test.describe('a hostile service', () => {
   });
 
   test('an answer that cannot be decrypted toasts the fallback message, not "OK"', async ({ page, openClient, control }) => {
+    // Recorded from the start: the toast's two seconds may be over before start-up has ended.
+    const toasts = await recordToasts(page);
     await control('answer', { path: LIST_PATH, raw: `"${'QUJDRA=='.repeat(8)}\\/0123456789abcdef"` });
     await openClient();
-    await expect(page.getByRole('status')).toHaveText('未知原因导致失败,请稍后再试');
+    await expect.poll(toasts).toEqual(['未知原因导致失败,请稍后再试']);
     await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
   });
 });

@@ -56,8 +56,10 @@ export function CustomImage({ url, fit = 'contain', className, style }: CustomIm
 }
 
 function NetworkImage({ url, fit, imageStyle }: { url: string; fit: ImageFit; imageStyle: CSSProperties }) {
-  const [src, setSrc] = useState<string>();
-  const [loaded, setLoaded] = useState(false);
+  // A picture shown a moment ago (a row scrolled back into view) is there at once, without fading in.
+  const [recent] = useState(() => platform('imageCache').recentSrc(url));
+  const [src, setSrc] = useState<string | undefined>(recent);
+  const [loaded, setLoaded] = useState(recent !== undefined);
 
   useEffect(() => {
     let live = true;

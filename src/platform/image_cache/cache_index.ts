@@ -22,14 +22,16 @@ export interface EvictionLimits {
   maxBytes: number;
 }
 
-/** The index as the cache sees it; asynchronous because in the browser it lives in a worker. */
+/**
+ * The index as the cache sees it; asynchronous because in the browser it lives in a worker.
+ * One call per batch of bookkeeping.
+ */
 export interface CacheIndexApi {
-  get(url: string): Promise<IndexEntry | undefined>;
-  put(entry: IndexEntry): Promise<void>;
-  touch(url: string, now: number): Promise<void>;
-  remove(url: string): Promise<void>;
-  /** Drops the least recently used entries beyond the limits; answers the dropped addresses. */
-  evict(limits: EvictionLimits): Promise<string[]>;
+  /**
+   * Writes the rows of `uses` (each replacing the row of its address), then drops the least
+   * recently used entries beyond the limits; answers the dropped addresses.
+   */
+  apply(uses: IndexEntry[], limits: EvictionLimits): Promise<string[]>;
 }
 
 const SCHEMA = `
@@ -73,12 +75,12 @@ export class ImageCacheIndex {
     });
   }
 
-  touch(url: string, now: number): void {
-    this.db.exec({ sql: 'UPDATE images SET last_used = ? WHERE url = ?', bind: [now, url] });
-  }
-
-  remove(url: string): void {
-    this.db.exec({ sql: 'DELETE FROM images WHERE url = ?', bind: [url] });
+  /** One transaction for the whole batch, then one eviction. */
+  apply(uses: IndexEntry[], limits: EvictionLimits): string[] {
+    this.db.transaction(() => {
+      for (const entry of uses) this.put(entry);
+    });
+    return this.evict(limits);
   }
 
   evict(limits: EvictionLimits): string[] {
@@ -108,11 +110,5 @@ export class ImageCacheIndex {
 
 /** The asynchronous face of an index held in this thread. */
 export function localIndexApi(index: ImageCacheIndex): CacheIndexApi {
-  return {
-    get: async (url) => index.get(url),
-    put: async (entry) => index.put(entry),
-    touch: async (url, now) => index.touch(url, now),
-    remove: async (url) => index.remove(url),
-    evict: async (limits) => index.evict(limits),
-  };
+  return { apply: async (uses, limits) => index.apply(uses, limits) };
 }

@@ -13,6 +13,10 @@ export class FakeImageCache implements ImageCache {
     return file;
   }
 
+  recentSrc(): undefined {
+    return undefined;
+  }
+
   async getDisplayUrl(url: string) {
     await this.getFile(url);
     return { src: `fake-image:${url}`, release: () => {} };

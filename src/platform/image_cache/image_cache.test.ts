@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { CacheIndexApi } from './cache_index.ts';
+import { DisplayUrls } from './display_urls.ts';
 import { createNodeImageCache, openMemoryIndex } from './node.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
+const LIMITS = { maxEntries: 10, maxBytes: 1000 };
 
 function fakeNetwork() {
   const calls: string[] = [];
@@ -20,14 +23,18 @@ function fakeNetwork() {
 }
 
 describe('image cache index', () => {
-  it('keeps validity and last use per address, and replaces a row on a new put', async () => {
+  it('takes a batch of uses in one call: each replaces the row of its address', async () => {
     const index = await openMemoryIndex();
-    index.put({ url: 'a', size: 10, fetchedAt: 100, validUntil: 200, lastUsed: 100 });
-    index.touch('a', 150);
-    expect(index.get('a')).toEqual({ url: 'a', size: 10, fetchedAt: 100, validUntil: 200, lastUsed: 150 });
-    index.put({ url: 'a', size: 12, fetchedAt: 300, validUntil: 400, lastUsed: 300 });
-    expect(index.get('a')?.size).toBe(12);
-    expect(index.count()).toBe(1);
+    index.apply(
+      [
+        { url: 'a', size: 10, fetchedAt: 100, validUntil: 200, lastUsed: 100 },
+        { url: 'b', size: 5, fetchedAt: 1, validUntil: 2, lastUsed: 1 },
+      ],
+      LIMITS,
+    );
+    index.apply([{ url: 'a', size: 12, fetchedAt: 300, validUntil: 400, lastUsed: 300 }], LIMITS);
+    expect(index.get('a')).toEqual({ url: 'a', size: 12, fetchedAt: 300, validUntil: 400, lastUsed: 300 });
+    expect(index.count()).toBe(2);
     expect(index.get('missing')).toBeUndefined();
   });
 
@@ -40,9 +47,8 @@ describe('image cache index', () => {
     expect(index.evict({ maxEntries: 2, maxBytes: 1000 })).toEqual(['mid']);
     expect(index.get('mid')).toBeUndefined();
 
-    index.put({ url: 'big', size: 25, fetchedAt: 4, validUntil: 9e9, lastUsed: 10 });
     // Newest first: big (25), new (35), old (45 > 40) goes.
-    expect(index.evict({ maxEntries: 10, maxBytes: 40 })).toEqual(['old']);
+    expect(index.apply([{ url: 'big', size: 25, fetchedAt: 4, validUntil: 9e9, lastUsed: 10 }], { maxEntries: 10, maxBytes: 40 })).toEqual(['old']);
     expect(index.count()).toBe(2);
   });
 
@@ -56,16 +62,47 @@ describe('image cache index', () => {
 });
 
 describe('image cache', () => {
-  it('fetches once, then hands over the kept file and records the last use', async () => {
+  it('fetches once, then hands over the kept file; the index learns the last use with its batch', async () => {
     const net = fakeNetwork();
     let clock = 1000;
-    const cache = await createNodeImageCache({ fetchBlob: net.fetchBlob, now: () => clock, validityMs: DAY });
+    const cache = await createNodeImageCache({ fetchBlob: net.fetchBlob, now: () => clock, validityMs: DAY, batchMs: 60_000 });
     const first = await cache.getFile('https://img/p.png');
     clock = 5000;
     const second = await cache.getFile('https://img/p.png');
     expect(net.calls).toEqual(['https://img/p.png']);
     expect(await second.text()).toBe(await first.text());
+    expect(cache.index.count()).toBe(0);
+    await cache.flush();
     expect(cache.index.get('https://img/p.png')).toMatchObject({ fetchedAt: 1000, validUntil: 1000 + DAY, lastUsed: 5000 });
+  });
+
+  it('serves kept copies while the index has not started, and then sends it batches, never a call per poster', async () => {
+    const net = fakeNetwork();
+    const batches: string[][] = [];
+    let start!: () => void;
+    const started = new Promise<void>((resolve) => (start = resolve));
+    const cache = await createNodeImageCache({
+      fetchBlob: net.fetchBlob,
+      batchSize: 5,
+      batchMs: 60_000,
+      wrapIndex: (index): CacheIndexApi => ({
+        async apply(uses, limits) {
+          await started;
+          batches.push(uses.map((u) => u.url));
+          return index.apply(uses, limits);
+        },
+      }),
+    });
+    const urls = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'];
+    await Promise.all(urls.map((u) => cache.getFile(u)));
+    // Kept copies come straight from the store, with the index still held.
+    expect(await (await cache.getFile('p1')).text()).toBe('bytes of p1 #1');
+    expect(net.calls).toEqual(urls);
+    start();
+    await cache.flush();
+    // Five in the first batch; the sixth, and p1 used again, in the second.
+    expect(batches).toEqual([['p1', 'p2', 'p3', 'p4', 'p5'], ['p6', 'p1']]);
+    expect(cache.index.count()).toBe(6);
   });
 
   it('shares one fetch between concurrent asks for one address', async () => {
@@ -102,29 +139,67 @@ describe('image cache', () => {
     net.fail(true);
     const cache = await createNodeImageCache({ fetchBlob: net.fetchBlob });
     await expect(cache.getFile('u')).rejects.toThrow('offline');
+    await cache.flush();
     expect(cache.index.get('u')).toBeUndefined();
     net.fail(false);
     await cache.getFile('u');
     expect(net.calls).toHaveLength(2);
   });
 
-  it('drops the bytes of evicted entries and refetches a row whose bytes are gone', async () => {
+  it('drops the bytes of evicted entries and refetches an address whose bytes are gone', async () => {
     const net = fakeNetwork();
     let clock = 0;
-    const cache = await createNodeImageCache({
-      fetchBlob: net.fetchBlob,
-      now: () => ++clock,
-      limits: { maxEntries: 2, maxBytes: 1e9 },
-    });
+    const cache = await createNodeImageCache({ fetchBlob: net.fetchBlob, now: () => ++clock, limits: { maxEntries: 2, maxBytes: 1e9 } });
     await cache.getFile('a');
     await cache.getFile('b');
+    await cache.flush();
     await cache.getFile('a'); // a is now the most recently used
     await cache.getFile('c');
-    expect([...cache.store.blobs.keys()].sort()).toEqual(['a', 'c']);
+    await cache.flush();
+    expect([...cache.store.images.keys()].sort()).toEqual(['a', 'c']);
     expect(cache.index.get('b')).toBeUndefined();
 
-    cache.store.blobs.delete('a');
+    cache.store.images.delete('a');
     await cache.getFile('a');
     expect(net.calls).toEqual(['a', 'b', 'c', 'a']);
+  });
+});
+
+describe('display addresses', () => {
+  function urls(capacity: number) {
+    let made = 0;
+    const revoked: string[] = [];
+    const shown = new DisplayUrls(() => `blob:${++made}`, (src) => revoked.push(src), capacity);
+    return { shown, revoked, made: () => made };
+  }
+  const blob = new Blob(['x']);
+
+  it('hands the same address to a second view and keeps it after the last release, up to the capacity', () => {
+    const { shown, revoked, made } = urls(2);
+    const a = shown.show('a', blob);
+    const second = shown.peek('a');
+    expect(second?.src).toBe(a.src);
+    second?.release();
+    a.release();
+    const again = shown.peek('a');
+    expect(again?.src).toBe(a.src);
+    again?.release();
+    expect(made()).toBe(1);
+    shown.show('b', blob).release();
+    shown.show('c', blob).release();
+    // "a" was used longest ago and nothing shows it: revoked, and no longer offered.
+    expect(revoked).toEqual([a.src]);
+    expect(shown.peek('a')).toBeUndefined();
+  });
+
+  it('never revokes an address that is on screen, however many come after it', () => {
+    const { shown, revoked } = urls(1);
+    const a = shown.show('a', blob);
+    for (const url of ['b', 'c', 'd']) shown.show(url, blob).release();
+    expect(revoked).not.toContain(a.src);
+    a.release();
+    a.release();
+    shown.show('e', blob).release();
+    expect(revoked).toContain(a.src);
   });
 });

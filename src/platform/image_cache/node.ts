@@ -3,20 +3,20 @@
  * and a fetch function of the caller's choice.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { ImageCacheIndex, localIndexApi } from './cache_index.ts';
-import { createCacheCore, type ByteStore, type CacheCoreOptions } from './core.ts';
+import { ImageCacheIndex, localIndexApi, type CacheIndexApi } from './cache_index.ts';
+import { createCacheCore, type ByteStore, type CacheCoreOptions, type StoredImage } from './core.ts';
 import type { ImageCache } from './types.ts';
 
 export class MemoryByteStore implements ByteStore {
-  readonly blobs = new Map<string, Blob>();
+  readonly images = new Map<string, StoredImage>();
   async read(url: string) {
-    return this.blobs.get(url);
+    return this.images.get(url);
   }
-  async write(url: string, blob: Blob) {
-    this.blobs.set(url, blob);
+  async write(url: string, image: StoredImage) {
+    this.images.set(url, image);
   }
   async delete(url: string) {
-    this.blobs.delete(url);
+    this.images.delete(url);
   }
 }
 
@@ -28,18 +28,24 @@ export async function openMemoryIndex(): Promise<ImageCacheIndex> {
 export interface NodeImageCache extends ImageCache {
   index: ImageCacheIndex;
   store: MemoryByteStore;
+  /** Sends the gathered bookkeeping to the index now. */
+  flush(): Promise<void>;
 }
 
+/** `wrapIndex` lets a test stand between the cache and its index (to count or hold its batches). */
 export async function createNodeImageCache(
-  options: Omit<CacheCoreOptions, 'index' | 'store'>,
+  options: Omit<CacheCoreOptions, 'index' | 'store'> & { wrapIndex?: (index: CacheIndexApi) => CacheIndexApi },
 ): Promise<NodeImageCache> {
   const index = await openMemoryIndex();
   const store = new MemoryByteStore();
-  const core = createCacheCore({ ...options, index: localIndexApi(index), store });
+  const local = localIndexApi(index);
+  const core = createCacheCore({ ...options, index: options.wrapIndex ? options.wrapIndex(local) : local, store });
   return {
     index,
     store,
+    flush: () => core.flush(),
     getFile: (url) => core.getFile(url),
+    recentSrc: () => undefined,
     async getDisplayUrl(url) {
       const blob = await core.getFile(url);
       const src = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(await blob.arrayBuffer()).toString('base64')}`;

@@ -14,6 +14,12 @@ export interface ImageCache {
   getFile(url: string): Promise<Blob>;
   /** Like `getFile`, as an address for an image element. */
   getDisplayUrl(url: string): Promise<DisplayUrl>;
+  /**
+   * The display address of an image shown a moment ago and still in memory, at once, or
+   * undefined: a row that scrolls back into view shows its picture in its first frame. It is
+   * not held: `getDisplayUrl` holds it (and hands over the same address).
+   */
+  recentSrc(url: string): string | undefined;
 }
 
 declare module '../index' {

@@ -9,6 +9,7 @@ import { webAssets } from './assets/web.ts';
 import { webBackgroundFetch } from './background_fetch/web.ts';
 import { webBrightness } from './brightness/web.ts';
 import { createWebHistory } from './browser_history/web.ts';
+import { webCamera } from './camera/web.ts';
 import { webClipboard } from './clipboard/web.ts';
 import { webConnectivity } from './connectivity/web.ts';
 import { webCountdown } from './countdown/web.ts';
@@ -20,8 +21,10 @@ import { webDlna } from './dlna/web.ts';
 import { webFileStore } from './files/web.ts';
 import { createWebImageCache } from './image_cache/web.ts';
 import { webImageCompressor } from './image_compressor/web.ts';
+import { webImageEditor } from './image_editor/web.ts';
 import { createWebKeyboard } from './keyboard/web.ts';
 import { webOrientation } from './orientation/web.ts';
+import { createWebPhotoLibrary } from './photo_library/web.ts';
 import { webPreferences } from './preferences/web.ts';
 import { webPush } from './push/web.ts';
 import { webServiceWorker } from './service_worker/web.ts';
@@ -44,12 +47,14 @@ export interface WebPlatformOptions {
 }
 
 export function installWebPlatform(options: WebPlatformOptions): void {
+  const files = webFileStore();
   const web = {
     analytics: createWebAnalytics({ url: options.analyticsUrl }),
     assets: webAssets,
     backgroundFetch: webBackgroundFetch,
     brightness: webBrightness,
     browserHistory: createWebHistory(),
+    camera: webCamera,
     clipboard: webClipboard,
     connectivity: webConnectivity,
     countdown: webCountdown,
@@ -58,11 +63,13 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     device: webDevice,
     display: createWebDisplay(),
     dlna: webDlna,
-    files: webFileStore(),
+    files,
     imageCache: createWebImageCache(),
     imageCompressor: webImageCompressor,
+    imageEditor: webImageEditor,
     keyboard: createWebKeyboard(),
     orientation: webOrientation,
+    photoLibrary: createWebPhotoLibrary({ files, images: webImageEditor }),
     preferences: webPreferences,
     push: webPush,
     serviceWorker: webServiceWorker,

@@ -1,0 +1,41 @@
+/**
+ * The phone's photo library: the access request, image albums read in pages, thumbnails,
+ * an asset's file, change notifications and the library's settings page.
+ */
+
+/** As the platforms answer: `limited` is a partial selection, which is not full access. */
+export type PhotoPermissionState = 'authorized' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
+
+export interface PhotoAsset {
+  readonly id: string;
+  /** A `width`×`height` JPEG preview at `quality` (0..100). */
+  thumbnail(size: { width: number; height: number }, quality: number): Promise<Blob>;
+  /** The original file. */
+  file(): Promise<Blob>;
+}
+
+export interface PhotoAlbum {
+  readonly id: string;
+  readonly name: string;
+  /** Whether this is the album of every image. */
+  readonly isAll: boolean;
+  /** Page `page` (from 0) of `size` assets, newest first; empty past the end. */
+  getAssetListPaged(page: number, size: number): Promise<PhotoAsset[]>;
+}
+
+export interface PhotoLibrary {
+  /** Asks for access (the system prompt shows the first time) and answers the state. */
+  requestPermission(): Promise<PhotoPermissionState>;
+  /** The image albums; with `onlyAll`, only the album of every image. */
+  getAssetPathList(options: { onlyAll: boolean }): Promise<PhotoAlbum[]>;
+  /** Calls `callback` after every change of the library; answers the unsubscribe. */
+  addChangeCallback(callback: () => void): () => void;
+  /** Opens the place where the viewer grants this application access to photos. */
+  openSetting(): Promise<void>;
+}
+
+declare module '../index' {
+  interface Platform {
+    photoLibrary: PhotoLibrary;
+  }
+}

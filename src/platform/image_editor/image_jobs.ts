@@ -1,7 +1,6 @@
 /**
  * Runs image jobs in the image worker, started at the first job and kept for the page's
- * life. Where a page cannot start it (no module workers, no OffscreenCanvas) the same work
- * runs on the page's thread.
+ * life. Where a page cannot start workers the same work runs on the page's thread.
  */
 import * as ops from './image_ops.ts';
 import type { ImageJob, ImageReply, ImageRequest } from './worker_protocol.ts';
@@ -16,7 +15,7 @@ const pending = new Map<number, Pending>();
 let nextId = 1;
 
 function canUseWorker(): boolean {
-  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+  return typeof Worker !== 'undefined';
 }
 
 function startWorker(): Worker {

@@ -1,26 +1,18 @@
 /**
- * The pixel work of image edits, thumbnails and compression, written once for the image
- * worker and for pages that cannot start it (no module workers or no OffscreenCanvas).
+ * The pixel work of image edits, thumbnails and compression on an OffscreenCanvas, written
+ * once for the image worker and for pages that cannot start it.
  */
-import type { ImageClip } from './types.ts';
+import type { ImageClip } from './clip.ts';
 
-type Canvas = OffscreenCanvas | HTMLCanvasElement;
-type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function makeCanvas(width: number, height: number): { canvas: Canvas; context: Context } {
-  const canvas: Canvas =
-    typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-  const context = canvas.getContext('2d') as Context | null;
+function makeCanvas(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
   return { canvas, context };
 }
 
-async function toJpeg(canvas: Canvas, quality: number): Promise<Blob> {
-  const q = Math.min(Math.max(quality, 0), 100) / 100;
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality: q });
-  return new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', q),
-  );
+function toJpeg(canvas: OffscreenCanvas, quality: number): Promise<Blob> {
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(Math.max(quality, 0), 100) / 100 });
 }
 
 /** The clip, cut to the image's bounds and to whole pixels; undefined when nothing is left. */

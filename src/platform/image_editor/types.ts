@@ -3,13 +3,9 @@
  * crop editor's save), and the small square thumbnails of the photo library.
  */
 
-/** A rectangle in image pixels. */
-export interface ImageClip {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { ImageClip } from './clip.ts';
+
+export type { ImageClip };
 
 export interface ImageEditOption {
   /** The part of the image kept, in pixels of the image as shown (its orientation applied). */

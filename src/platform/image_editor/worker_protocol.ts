@@ -1,5 +1,5 @@
 /** Messages between the page and the image worker. */
-import type { ImageClip } from './types.ts';
+import type { ImageClip } from './clip.ts';
 
 export type ImageJob =
   | { op: 'edit'; image: Blob; clip?: ImageClip; rotate: number; quality: number }

@@ -123,13 +123,15 @@ describe('test controls', () => {
     expect(statuses).toEqual([503, 503, 200]);
   });
 
-  it('answers the next requests of a path with a given object or raw text, then recovers', async () => {
+  it('answers the next requests of a path with a given object, a refusal or raw text, then recovers', async () => {
     await control('answer', { path: '/api/v2/test/echo', object: [1, 2] });
     expect((await envelopeOf(await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({})))).object).toEqual([1, 2]);
     await control('answer', { path: '/api/v2/test/echo', raw: 'garbled', count: 2 });
     const texts: string[] = [];
     for (let i = 0; i < 2; i++) texts.push(await (await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({}))).text());
     expect(texts).toEqual(['garbled', 'garbled']);
+    await control('answer', { path: '/api/v2/test/echo', code: 1001, message: '图片过大' });
+    expect(await envelopeOf(await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({})))).toMatchObject({ code: '1001', message: '图片过大', object: null });
     expect((await envelopeOf(await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: 3 })))).object).toMatchObject({ fields: { q: 3 } });
   });
 

@@ -148,7 +148,7 @@ export class StandInCore implements StandInApp {
   /** The test session the last reset began; a request naming another one is refused. */
   private session: string | undefined;
   /** Injected answers: the next `count` requests of a path get this result object or raw text. */
-  private readonly canned = new Map<string, { count: number; object?: unknown; raw?: string }>();
+  private readonly canned = new Map<string, { count: number; object?: unknown; raw?: string; code?: string; message?: string }>();
   private readonly socket: StandInSocket;
   /** Where clients reach the service, for absolute addresses in answers; known once listening. */
   private baseUrl = '';
@@ -267,10 +267,13 @@ export class StandInCore implements StandInApp {
       if (typeof body?.path !== 'string') throw new Error('held needs a path');
       return { count: this.waiting.get(body.path)?.size ?? 0 };
     });
-    this.control('answer', (body: { path: string; count?: number; object?: unknown; raw?: unknown }) => {
+    // With `code` (and `message`) the answer is a refusal of the service instead of a success.
+    this.control('answer', (body: { path: string; count?: number; object?: unknown; raw?: unknown; code?: unknown; message?: unknown }) => {
       if (typeof body?.path !== 'string') throw new Error('answer needs a path');
       if (body.raw !== undefined && typeof body.raw !== 'string') throw new Error('answer raw must be text');
-      this.canned.set(body.path, { count: body.count ?? 1, object: body.object, raw: body.raw });
+      const code = body.code === undefined ? undefined : String(body.code);
+      const message = body.message === undefined ? undefined : String(body.message);
+      this.canned.set(body.path, { count: body.count ?? 1, object: body.object, raw: body.raw, code, message });
       return { ok: true };
     });
     this.control('ws/send', (body: { text?: string }) => ({ sent: this.socket.send(String(body?.text ?? '')) }));
@@ -324,6 +327,7 @@ export class StandInCore implements StandInApp {
       if (canned.count <= 0) this.canned.delete(url.pathname);
       req.resume();
       if (canned.raw !== undefined) sendText(res, 200, canned.raw);
+      else if (canned.code !== undefined) sendEnvelope(res, { code: canned.code, message: canned.message ?? 'failed', object: null });
       else sendEnvelope(res, { code: 0, message: 'success', object: canned.object ?? null });
       return;
     }

@@ -24,6 +24,7 @@ import { webImageCompressor } from './image_compressor/web.ts';
 import { webImageEditor } from './image_editor/web.ts';
 import { createWebKeyboard } from './keyboard/web.ts';
 import { webOrientation } from './orientation/web.ts';
+import { webPermissions } from './permissions/web.ts';
 import { createWebPhotoLibrary } from './photo_library/web.ts';
 import { webPreferences } from './preferences/web.ts';
 import { webPush } from './push/web.ts';
@@ -69,6 +70,7 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     imageEditor: webImageEditor,
     keyboard: createWebKeyboard(),
     orientation: webOrientation,
+    permissions: webPermissions,
     photoLibrary: createWebPhotoLibrary({ files, images: webImageEditor }),
     preferences: webPreferences,
     push: webPush,

@@ -19,6 +19,13 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   [Routes.mobile]: later(() => import('./pages/mobile/mobile.tsx'), (m) => <m.MobilePage />),
   [Routes.username]: later(() => import('./pages/username/username.tsx'), (m) => <m.UsernamePage />),
   [Routes.teamInfo]: later(() => import('./pages/about/about.tsx'), (m) => <m.AboutPage />),
+  [Routes.avatar]: later(() => import('./pages/avatar/avatar.tsx'), (m) => <m.AvatarPage />),
+  [Routes.camera]: later(() => import('./pages/camera/camera.tsx'), (m) => <m.CameraPage />),
+  [Routes.imageEditor]: later(
+    () => import('./pages/image_editor/image_editor.tsx'),
+    (m, args) => <m.ImageEditorPage uint8list={args.uint8list instanceof Uint8Array ? args.uint8list : new Uint8Array()} />,
+  ),
+  [Routes.photoView]: later(() => import('./pages/photo_view/photo_view.tsx'), (m) => <m.PhotoViewPage />),
   [Routes.player]: later(() => import('./pages/player/player.tsx'), (m, args) => <m.PlayerRoute args={args} />),
   // An id that is no integer asks for title 0, which the service refuses: the page closes with its message.
   [Routes.detail]: later(() => import('./pages/detail/detail.tsx'), (m, args) => <m.DetailPage id={intArgument(args.id) ?? 0} />),

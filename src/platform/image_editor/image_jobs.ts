@@ -2,7 +2,6 @@
  * Runs image jobs in the image worker, started at the first job and kept for the page's
  * life. Where a page cannot start workers the same work runs on the page's thread.
  */
-import * as ops from './image_ops.ts';
 import type { ImageJob, ImageReply, ImageRequest } from './worker_protocol.ts';
 
 interface Pending {
@@ -38,7 +37,9 @@ function startWorker(): Worker {
   return started;
 }
 
-function runHere(job: ImageJob): Promise<Blob | undefined> {
+/** Only pages without workers load the pixel code into the page itself. */
+async function runHere(job: ImageJob): Promise<Blob | undefined> {
+  const ops = await import('./image_ops.ts');
   switch (job.op) {
     case 'edit':
       return ops.editImage(job.image, job.clip, job.rotate, job.quality);

@@ -100,7 +100,7 @@ test.describe('avatar picker, crop editor and upload', () => {
     await expect(cells.nth(6).locator('img')).toBeVisible();
     await screenshot(page, 'avatar_picker');
 
-    // The end of the grid: its last row holds the tile's row's fellow 41st photo.
+    // The end of the grid: its last row holds the 40th and the 41st photo.
     await scrollToEnd(grid);
     await expect(cells.last().locator('img')).toBeVisible();
     const last = await cells.last().boundingBox();
@@ -121,10 +121,13 @@ test.describe('avatar picker, crop editor and upload', () => {
     await screenshot(page, 'image_editor');
 
     // Saved without moving: the part under the first frame, the green square, halved.
-    await control('hold', { path: UPLOAD_PATH, ms: 800 });
+    // Held until released: the second tap lands while the first save's upload is on its way.
+    await control('hold', { path: UPLOAD_PATH, ms: 60_000 });
     const save = editor(page).getByTestId('editor-save');
     await save.click();
+    await expect.poll(async () => (await control<{ count: number }>('held', { path: UPLOAD_PATH })).count).toBe(1);
     await save.click();
+    await control('release', { path: UPLOAD_PATH });
     await expect(route(page, '/image/editor')).toHaveCount(0);
     await expect(picker(page)).toHaveCount(0);
     expect(uploads()).toBe(1);

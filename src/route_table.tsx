@@ -4,6 +4,8 @@
  * A screen joins with one line; every screen but the first loads its code when first opened
  * (or earlier, when the client is idle), so write new entries with `later`.
  */
+import { hasPlatform, platform } from './platform/index.ts';
+import './platform/video_player/types.ts';
 import type { RouteBuilder } from './utils/routes/types.ts';
 import { later } from './utils/routes/later.tsx';
 import { intArgument, Routes } from './utils/routes/routes.ts';
@@ -26,7 +28,14 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     (m, args) => <m.ImageEditorPage uint8list={args.uint8list instanceof Uint8Array ? args.uint8list : new Uint8Array()} />,
   ),
   [Routes.photoView]: later(() => import('./pages/photo_view/photo_view.tsx'), (m) => <m.PhotoViewPage />),
-  [Routes.player]: later(() => import('./pages/player/player.tsx'), (m, args) => <m.PlayerRoute args={args} />),
+  [Routes.player]: later(
+    () => {
+      // The HLS engine loads with the player's code (on idle, or at the first tap), not after it.
+      if (hasPlatform('videoPlayer')) platform('videoPlayer').warmUp();
+      return import('./pages/player/player.tsx');
+    },
+    (m, args) => <m.PlayerRoute args={args} />,
+  ),
   // An id that is no integer asks for title 0, which the service refuses: the page closes with its message.
   [Routes.detail]: later(() => import('./pages/detail/detail.tsx'), (m, args) => <m.DetailPage id={intArgument(args.id) ?? 0} />),
   [Routes.comment]: later(

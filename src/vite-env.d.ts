@@ -14,3 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_WEIBO_APP_KEY?: string;
   readonly VITE_WEIBO_REDIRECT_URL?: string;
 }
+
+// hls.js ships one declaration for its full and light builds; the light build (no subtitles,
+// alternate audio or DRM, none of which the player uses) is the same class.
+declare module 'hls.js/light' {
+  export { default } from 'hls.js';
+}

@@ -65,6 +65,11 @@ export class FakeVideoController implements VideoPlayerController {
 
 export class FakeVideoPlayer implements NativeVideoPlayer {
   readonly created: FakeVideoController[] = [];
+  warmUps = 0;
+
+  warmUp() {
+    this.warmUps++;
+  }
 
   create(url: string, options: VideoPlayerOptions): FakeVideoController {
     const controller = new FakeVideoController(url, options);

@@ -82,6 +82,8 @@ export interface VideoPlayerController {
 
 export interface NativeVideoPlayer {
   create(url: string, options: VideoPlayerOptions): VideoPlayerController;
+  /** Loads ahead what playing needs (the HLS engine), so the first episode starts sooner; harmless to repeat. */
+  warmUp(): void;
 }
 
 declare module '../index' {

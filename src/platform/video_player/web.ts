@@ -298,8 +298,19 @@ export class WebVideoController implements VideoPlayerController {
 }
 
 export function createWebVideoPlayer(options: WebVideoPlayerOptions): NativeVideoPlayer {
-  const env = { localFileUrl: options.localFileUrl, volume: options.volume, loadHls: options.loadHls ?? defaultLoadHls };
+  const load = options.loadHls ?? defaultLoadHls;
+  // One load for every controller; a failed one is tried again at the next need.
+  let hls: Promise<HlsClass> | undefined;
+  const loadHls = () => {
+    hls ??= load().catch((error: unknown) => {
+      hls = undefined;
+      throw error;
+    });
+    return hls;
+  };
+  const env = { localFileUrl: options.localFileUrl, volume: options.volume, loadHls };
   return {
     create: (url, playerOptions) => new WebVideoController(url, playerOptions, env),
+    warmUp: () => void loadHls().catch(() => undefined),
   } satisfies NativeVideoPlayer;
 }

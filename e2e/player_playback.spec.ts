@@ -1,0 +1,73 @@
+/** The player's episodes: where each starts, the move to the next, the end of the last. */
+import { test, expect } from './fixtures.ts';
+import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { HISTORY_PATH, openPlayer, playsSource, showControls, player, playedPast, shot, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
+
+for (const [name, viewport] of Object.entries(VIEWPORTS)) {
+  test.describe(`player episodes, ${name} ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+    test.beforeEach(async ({ control }) => {
+      await control('bulletin', { on: false });
+    });
+
+    test('an episode without a record starts at 0 without a tip; left at 125 s it resumes there with the tip for 3 s', async ({ page, openClient, control }) => {
+      await playsSource(control, 2, 'long');
+      await openClient();
+      await openPlayer(page, 2, 0);
+      const tip = player(page).getByTestId('resume-tip');
+      await expect(tip).toHaveAttribute('data-shown', 'false');
+      expect((await video(page)).currentTime).toBeLessThan(3);
+
+      // The viewer stops at 02:05 and leaves.
+      await watchedTo(page, 125, true);
+      await page.goBack();
+      await expect(player(page)).toHaveCount(0);
+
+      await openPlayer(page, 2, 0);
+      await expect(tip).toHaveAttribute('data-shown', 'true');
+      await expect(tip).toHaveText('您上次看到 02:05');
+      const resumed = (await video(page)).currentTime;
+      expect(resumed).toBeGreaterThanOrEqual(125);
+      expect(resumed).toBeLessThan(129);
+      await shot(page, 'resume_tip', name);
+      // Shown for 3 s from the set-up, then slid out.
+      await expect(tip).toHaveAttribute('data-shown', 'false', { timeout: 4_000 });
+    });
+
+    test('the last progress report of an episode starts the next one, from its start', async ({ page, openClient }) => {
+      await openClient();
+      await openPlayer(page, 8, 0);
+      const current = player(page).locator('[data-testid="level-slot"] [aria-current="true"]');
+      await expect(current).toHaveText('第1集');
+      await playedPast(page, 0.2);
+      await watchedTo(page, 3.6);
+      await expect(current).toHaveText('第2集', { timeout: 10_000 });
+      await playedPast(page, 0.2);
+      expect((await video(page)).currentTime).toBeLessThan(3);
+    });
+
+    test('a one-episode title ends on the finished overlay and uploads its position once, timeline equal to total_time', async ({ page, openClient, control }) => {
+      await openClient();
+      await openSignIn(page);
+      await signIn(page, control, '13900000019');
+      await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
+      await openPlayer(page, 5, 0);
+      await playedPast(page, 0.2);
+      await watchedTo(page, 10);
+      const finished = player(page).getByTestId('player-finished');
+      await expect(finished).toBeVisible({ timeout: 15_000 });
+      await expect(finished).toContainText('本节目所有视频已播放完成');
+      await expect.poll(async () => (await sentFields(control, HISTORY_PATH)).length).toBe(1);
+      expect((await sentFields(control, HISTORY_PATH))[0]).toMatchObject({ movie_id: 5, timeline: 12, total_time: 12, address_id: 5001 });
+      await shot(page, 'finished', name);
+      // Later reports (the controls shown, a speed chosen) upload nothing more.
+      await showControls(page);
+      await player(page).getByTestId('player-rate').click();
+      await player(page).getByTestId('rate-2').click();
+      await expect.poll(async () => (await video(page)).playbackRate).toBe(2);
+      expect(await sentFields(control, HISTORY_PATH)).toHaveLength(1);
+      await finished.getByText('退出').click();
+      await expect(player(page)).toHaveCount(0);
+    });
+  });
+}

@@ -27,10 +27,10 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-function open() {
+function open(url = URL) {
   const ref = createRef<DLNAState>();
   const onPlay = vi.fn();
-  const view = render(<DLNA url={URL} onPlay={onPlay} ref={ref} />);
+  const view = render(<DLNA url={url} onPlay={onPlay} ref={ref} />);
   return { ref, onPlay, view };
 }
 
@@ -183,6 +183,18 @@ describe('casting', () => {
     devices[0]!.failing.clear();
     await tap(connectOf(0));
     await waitFor(() => expect(rows()).toEqual(['客厅电视已连接']));
+  });
+
+  it('sends no television the path of a downloaded episode: 连接 says so and casts nothing', async () => {
+    const onPlay = open('/20/2001/2001.m3u8').onPlay;
+    await startSearch();
+    control.announce('uuid:0', { deviceType: RENDERER, friendlyName: '客厅电视' });
+    tick();
+    await tap(connectOf(0));
+    expect(fakes.toast.toasts()).toEqual(['本地视频不支持投屏']);
+    expect(control.actions).toEqual([]);
+    expect(rows()).toEqual(['客厅电视连接']);
+    expect(onPlay).not.toHaveBeenCalled();
   });
 
   it('runs two connects one after the other, so the renderer that got the address last shows 已连接', async () => {

@@ -9,6 +9,7 @@ import '../../../platform/dlna/types.ts';
 import '../../../platform/toast/types.ts';
 import type { CountdownTimer } from '../../../platform/countdown/types.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from '../../../platform/dlna/types.ts';
+import { isLocalPath } from '../../../platform/video_player/address.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
 import { Log } from '../../../utils/log.ts';
 
@@ -152,6 +153,11 @@ export class DLNAState {
 
   private async connectNow(device: DlnaDevice): Promise<void> {
     if (device === this.connectedDevice) return;
+    // A downloaded episode is a path on this phone, which no television can open.
+    if (isLocalPath(this.url)) {
+      platform('toast').showToast('本地视频不支持投屏');
+      return;
+    }
     try {
       await device.setAVTransportURI(this.url);
       await device.play();

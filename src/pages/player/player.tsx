@@ -47,7 +47,13 @@ export function PlayerPage({ model }: { model: PlayerModel }) {
     <CustomScaffold
       resizeToAvoidBottomInset={false}
       className={styles.scaffold}
-      body={<div className={styles.page}>{controller && isInitialized(controller.value) && <PlayerStack key={state.generation} state={state} controller={controller} />}</div>}
+      body={
+        <div className={styles.page}>
+          {/* In place from the start (black until its first frame), so the picture is ready when the stack comes. */}
+          {controller && <PictureBox key={`picture-${state.generation}`} controller={controller} />}
+          {controller && isInitialized(controller.value) && <PlayerStack key={state.generation} state={state} controller={controller} />}
+        </div>
+      }
     />
   );
 }
@@ -58,6 +64,17 @@ export function PlayerRoute({ args }: { args: Record<string, unknown> }) {
   if (model instanceof PlayerModel && Number.isInteger(model.index) && model.index >= 0 && model.index < model.list.length) return <PlayerPage model={model} />;
   Log.e('"/player" opened without a playable model', 'Player');
   return <CustomScaffold resizeToAvoidBottomInset={false} className={styles.scaffold} body={<div className={styles.page} />} />;
+}
+
+/** The picture at the video's aspect ratio, inside the left and right safe areas. */
+function PictureBox({ controller }: { controller: VideoPlayerController }) {
+  return (
+    <div className={styles.videoBox}>
+      <div className={styles.video} style={{ aspectRatio: String(aspectRatio(controller.value)) }}>
+        <VideoView controller={controller} className={styles.videoView} />
+      </div>
+    </div>
+  );
 }
 
 function SlidePanel({ open, width, ms, children, testId }: { open: boolean; width: number; ms: number; children: ReactNode; testId: string }) {
@@ -97,11 +114,6 @@ function PlayerStack({ state, controller }: { state: PlayerPageState; controller
 
   return (
     <div className={styles.stack} data-testid="player-stack">
-      <div className={styles.videoBox}>
-        <div className={styles.video} style={{ aspectRatio: String(aspectRatio(value)) }}>
-          <VideoView controller={controller} className={styles.videoView} />
-        </div>
-      </div>
       <div className={styles.shade} style={{ opacity: state.showCover ? 1 : 0 }} />
       <div className={styles.casting} style={{ opacity: state.isDlnaing ? 1 : 0, pointerEvents: state.isDlnaing ? 'auto' : 'none' }} aria-hidden={!state.isDlnaing} data-testid="casting-overlay">
         <div className={styles.castingBox}>

@@ -1,6 +1,6 @@
 /** The player's controls: the episode and speed panels, taps, the seek and level drags. */
 import { test, expect } from './fixtures.ts';
-import { frameDrag, frameSize, frameTap, openPlayer, player, playedPast, playsSource, shot, showControls, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
+import { frameDrag, frameSize, frameTap, openPlayer, player, playedPast, playsSource, shot, showControls, tapControl, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
 
 for (const [name, viewport] of Object.entries(VIEWPORTS)) {
   test.describe(`player controls, ${name} ${viewport.width}×${viewport.height}`, () => {
@@ -16,8 +16,7 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
     test('the episode panel: the current episode does nothing, another starts at its own stored position', async ({ page }) => {
       const slot = player(page).getByTestId('level-slot');
       const open = async () => {
-        await showControls(page);
-        await player(page).getByTestId('player-level').click();
+        await tapControl(page, 'player-level');
         await expect(slot).toHaveAttribute('data-open', 'true');
         await expect(player(page).getByTestId('player-top')).toHaveCount(0);
       };
@@ -48,7 +47,7 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await showControls(page);
       await expect(player(page).getByTestId('player-rate')).toHaveText('倍速');
       await shot(page, 'controls', name);
-      await player(page).getByTestId('player-rate').click();
+      await tapControl(page, 'player-rate');
       const slot = player(page).getByTestId('rate-slot');
       await expect(slot).toHaveAttribute('data-open', 'true');
       await shot(page, 'speeds', name);

@@ -132,12 +132,24 @@ export async function frameTap(page: Page, x: number, y: number, clickCount = 1)
   await page.mouse.click(p.x, p.y, { clickCount });
 }
 
-/** Shows the controls when hidden (a tap on the picture's middle, away from every bar). */
+/** Shows the controls when hidden: a tap away from the bars and from what shows in the middle. */
 export async function showControls(page: Page): Promise<void> {
   if (await player(page).getByTestId('player-top').isVisible()) return;
   const size = await frameSize(page);
-  await frameTap(page, size.width / 2, size.height / 2);
+  await frameTap(page, size.width / 4, size.height / 2);
   await expect(player(page).getByTestId('player-top')).toBeVisible();
+}
+
+/**
+ * Taps the control `testId` of the top or bottom bar, showing the bars first. The bars hide
+ * 6 s after they were shown, so on a slow machine a bar seen may be gone before the tap: then
+ * the bars are shown again and the tap retried.
+ */
+export async function tapControl(page: Page, testId: string): Promise<void> {
+  await expect(async () => {
+    await showControls(page);
+    await player(page).getByTestId(testId).click({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 /** Records keep-screen-on requests and releases; Chromium headless may refuse the real lock. */

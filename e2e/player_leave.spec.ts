@@ -2,7 +2,7 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
 import {
-  COLLECT_PATH, frameDrag, frameSize, HISTORY_PATH, openPlayer, player, playedPast, playsSource, quarterTurns, shot, showControls, video, VIEWPORTS, WAKE_LOCK_PROBE, wakeLocksHeld,
+  COLLECT_PATH, frameDrag, frameSize, HISTORY_PATH, openPlayer, player, playedPast, playsSource, quarterTurns, shot, tapControl, video, VIEWPORTS, WAKE_LOCK_PROBE, wakeLocksHeld,
 } from './player_fixtures.ts';
 
 /** The stored file of download `id` (its folder in the storage directory), once complete. */
@@ -29,8 +29,7 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
     test('缓存 in the tools panel downloads the episode the stand-in serves', async ({ page, openClient }) => {
       await openClient();
       await openPlayer(page, 5, 0);
-      await showControls(page);
-      await player(page).getByTestId('player-more').click();
+      await tapControl(page, 'player-more');
       const tools = player(page).getByTestId('tools-slot');
       await expect(tools).toHaveAttribute('data-open', 'true');
       await shot(page, 'tools', name);
@@ -44,8 +43,7 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await openClient();
       await openPlayer(page, 2, 0);
       await playedPast(page, 1.5);
-      await showControls(page);
-      await player(page).getByTestId('player-favorite').click();
+      await tapControl(page, 'player-favorite');
       await expect(page.getByTestId('toast-overlay')).toHaveText('请登录后再进行此操作');
       await page.goBack();
       await expect(player(page)).toHaveCount(0);
@@ -59,9 +57,8 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await signIn(page, control, '13900000029');
       await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
       await openPlayer(page, 3, 1);
-      await showControls(page);
       const favorite = player(page).getByTestId('player-favorite');
-      await favorite.click();
+      await tapControl(page, 'player-favorite');
       await expect(page.getByTestId('toast-overlay')).toHaveText('收藏成功');
       await expect(favorite.locator('[data-collect="true"]')).toHaveCount(1);
       expect(await sentFields(control, COLLECT_PATH)).toMatchObject([{ movie_id: 3, type: 1 }]);
@@ -74,16 +71,14 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await control('media/fail', { path: 'long/s1.ts', count: 50, status: 404 });
       await openClient();
       await openPlayer(page, 2, 0);
-      await showControls(page);
-      await player(page).getByTestId('player-share').click();
+      await tapControl(page, 'player-share');
       const sheet = page.getByTestId('modal-bottom-sheet-content');
       await expect(sheet.getByText('复制链接')).toBeVisible();
       await shot(page, 'share', name);
       await page.getByTestId('share-dismiss').click();
       await expect(sheet).toHaveCount(0);
 
-      await showControls(page);
-      await player(page).getByTestId('player-cast').click();
+      await tapControl(page, 'player-cast');
       await expect(player(page).getByTestId('dlna-slot')).toHaveAttribute('data-open', 'true');
       await expect(player(page).getByTestId('player-top')).toHaveCount(0);
       await shot(page, 'casting_slot', name);

@@ -11,9 +11,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../../e2e/chromium_path.ts';
 import { frameSize, frameTap, openDetail, player, playsSource } from '../../e2e/player_fixtures.ts';
 import { startStandIn } from '../standin_process.ts';
+import { MIN_ROUNDS, spreadText, type BenchLine } from './stats.ts';
 
-const RUNS = 5;
-const PLAYBACK_MS = 20_000;
+const RUNS = MIN_ROUNDS;
+/** 20 s of playback, read in RUNS windows. */
+const WINDOW_MS = 4_000;
 const VIEWPORT = { width: 844, height: 390 };
 const BARE = '/__bench_player.html';
 const BARE_HLS = '/__bench_hls.mjs';
@@ -56,8 +58,6 @@ function barePage(url: string, hls: boolean): string {
 </script></body></html>`;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function firstFrame(page: Page, tap: () => Promise<void>): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __frame?: number };
@@ -99,21 +99,31 @@ async function bareFirstFrame(context: BrowserContext, base: string, url: string
   return ms;
 }
 
-/** Frames dropped and presented while `video` plays for `ms`, `keep` running once a second. */
-async function playbackQuality(page: Page, video: string, ms: number, keep?: () => Promise<void>): Promise<{ dropped: number; total: number }> {
+interface Quality {
+  dropped: number;
+  total: number;
+}
+
+/** Frames dropped and presented in each of RUNS windows of playback, `keep` running once a second. */
+async function playbackQuality(page: Page, video: string, keep?: () => Promise<void>): Promise<Quality[]> {
   const read = () =>
     page.evaluate((selector) => {
       const q = (document.querySelector(selector) as HTMLVideoElement).getVideoPlaybackQuality();
       return { dropped: q.droppedVideoFrames, total: q.totalVideoFrames };
     }, video);
-  const start = await read();
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    await keep?.();
-    await page.waitForTimeout(1000);
+  const windows: Quality[] = [];
+  let last = await read();
+  for (let w = 0; w < RUNS; w++) {
+    const until = Date.now() + WINDOW_MS;
+    while (Date.now() < until) {
+      await keep?.();
+      await page.waitForTimeout(500);
+    }
+    const now = await read();
+    windows.push({ dropped: now.dropped - last.dropped, total: now.total - last.total });
+    last = now;
   }
-  const end = await read();
-  return { dropped: end.dropped - start.dropped, total: end.total - start.total };
+  return windows;
 }
 
 async function newContext(browser: Browser, base: string): Promise<BrowserContext> {
@@ -123,7 +133,7 @@ async function newContext(browser: Browser, base: string): Promise<BrowserContex
   return context;
 }
 
-export default async function (): Promise<{ name: string; ratio: number; detail: string }[]> {
+export default async function (): Promise<BenchLine[]> {
   if (!existsSync('dist/index.html')) throw new Error('player.bench needs a built client: run `npx vite build` first');
   const standIn = await startStandIn({ testControls: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ARGS });
@@ -138,7 +148,7 @@ export default async function (): Promise<{ name: string; ratio: number; detail:
       { name: 'HLS', titleId: 1, url: `${base}/media/long/m3u8.m3u8`, hls: true },
       { name: 'MP4', titleId: 5, url: `${base}/media/long.mp4`, hls: false },
     ];
-    const lines: { name: string; ratio: number; detail: string }[] = [];
+    const lines: BenchLine[] = [];
     const ours = await newContext(browser, base);
     const bare = await newContext(browser, base);
     for (const c of cases) {
@@ -153,9 +163,12 @@ export default async function (): Promise<{ name: string; ratio: number; detail:
           plain.push(b);
         }
       }
-      const m = median(mine);
-      const p = median(plain);
-      lines.push({ name: `player tap to first frame, ${c.name} / bare <video>`, ratio: m / p, detail: `${m.toFixed(0)} ms vs ${p.toFixed(0)} ms (median of ${RUNS})` });
+      lines.push({
+        name: `player tap to first frame, ${c.name} / bare <video>`,
+        ratios: mine.map((m, i) => m / plain[i]!),
+        goal: '≤ 3',
+        detail: `ours ${spreadText(mine, 'ms', 0)}, bare ${spreadText(plain, 'ms', 0)}`,
+      });
     }
 
     // Dropped frames over 20 s of HLS with the controls kept on screen.
@@ -169,7 +182,7 @@ export default async function (): Promise<{ name: string; ratio: number; detail:
     const keepControls = async () => {
       if (!(await player(page).getByTestId('player-top').isVisible())) await frameTap(page, size.width / 2, size.height / 2);
     };
-    const mineQ = await playbackQuality(page, '[data-route="/player"] video', PLAYBACK_MS, keepControls);
+    const mineQ = await playbackQuality(page, '[data-route="/player"] video', keepControls);
     await page.close();
     const barePageOpen = await bare.newPage();
     await barePageOpen.route(`${base}${BARE}`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(`${base}/media/long/m3u8.m3u8`, true) }));
@@ -177,13 +190,15 @@ export default async function (): Promise<{ name: string; ratio: number; detail:
     await barePageOpen.waitForFunction(() => (window as unknown as { __bareReady?: boolean }).__bareReady === true);
     await barePageOpen.click('#bare-play');
     await barePageOpen.waitForFunction(() => ((window as unknown as { __video?: HTMLVideoElement }).__video?.currentTime ?? 0) > 0);
-    const plainQ = await playbackQuality(barePageOpen, 'video', PLAYBACK_MS);
+    const plainQ = await playbackQuality(barePageOpen, 'video');
     await barePageOpen.close();
     // One added to each, so that a bare element dropping nothing still gives a ratio.
+    const sum = (q: Quality[], key: keyof Quality) => q.reduce((n, w) => n + w[key], 0);
     lines.push({
-      name: 'player dropped frames over 20 s, controls shown / bare <video>',
-      ratio: (mineQ.dropped + 1) / (plainQ.dropped + 1),
-      detail: `${mineQ.dropped} of ${mineQ.total} vs ${plainQ.dropped} of ${plainQ.total} frames dropped (ratio of dropped + 1)`,
+      name: 'player dropped frames, 20 s with the controls shown / bare <video>',
+      ratios: mineQ.map((q, i) => (q.dropped + 1) / (plainQ[i]!.dropped + 1)),
+      goal: '≤ 1.5',
+      detail: `${sum(mineQ, 'dropped')} of ${sum(mineQ, 'total')} vs ${sum(plainQ, 'dropped')} of ${sum(plainQ, 'total')} frames dropped, in ${RUNS} windows of ${WINDOW_MS / 1000} s (ratio of dropped + 1)`,
     });
     await ours.close();
     await bare.close();

@@ -1,6 +1,6 @@
 /** The player's controls: the episode and speed panels, taps, the seek and level drags. */
 import { test, expect } from './fixtures.ts';
-import { frameDrag, frameSize, frameTap, openPlayer, player, playedPast, playsSource, shot, showControls, tapControl, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
+import { frameDrag, frameSize, frameTap, mediaAsked, openPlayer, segmentsSince, player, playedPast, playsSource, shot, showControls, tapControl, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
 
 for (const [name, viewport] of Object.entries(VIEWPORTS)) {
   test.describe(`player controls, ${name} ${viewport.width}×${viewport.height}`, () => {
@@ -13,7 +13,7 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await playedPast(page, 0.2);
     });
 
-    test('the episode panel: the current episode does nothing, another starts at its own stored position', async ({ page }) => {
+    test('the episode panel: the current episode does nothing, another starts at its own stored position', async ({ page, control }) => {
       const slot = player(page).getByTestId('level-slot');
       const open = async () => {
         await tapControl(page, 'player-level');
@@ -37,10 +37,15 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await expect(slot.locator('[aria-current="true"]')).toHaveText('第1集');
       await playedPast(page, 0.2);
       await open();
+      const asked = await mediaAsked(control);
       await slot.getByTestId('episode-2').click();
       await expect(slot.locator('[aria-current="true"]')).toHaveText('第3集');
       await expect.poll(async () => (await video(page)).currentTime).toBeGreaterThanOrEqual(61);
-      expect((await video(page)).currentTime).toBeLessThan(65);
+      // 61 s lies in the seventh 10 s segment; the first episode, still buffering ahead while the
+      // tap lands, never goes back for the first one.
+      const asked6 = await segmentsSince(control, asked);
+      expect(asked6).toContain('long/s6.ts');
+      expect(asked6).not.toContain('long/s0.ts');
     });
 
     test('the speed panel: 1.5 plays at 1.5 and the bar then reads 倍速1.5x; the controls stay hidden', async ({ page }) => {

@@ -24,6 +24,17 @@ export async function playsSource(control: Control, movieId: number, source: 'lo
   await control('sources', { movieId, source });
 }
 
+/** How many media requests the stand-in has answered so far. */
+export async function mediaAsked(control: Control): Promise<number> {
+  return (await control<unknown[]>('recorded', { kind: 'media' })).length;
+}
+
+/** The HLS segments asked for after the first `from` media requests, in order (where playback starts shows in the first). */
+export async function segmentsSince(control: Control, from: number): Promise<string[]> {
+  const media = await control<{ path: string }[]>('recorded', { kind: 'media' });
+  return media.slice(from).flatMap((m) => (m.path.endsWith('.ts') ? [m.path] : []));
+}
+
 export function titleOf(id: number) {
   const title = catalogue.find((t) => t.id === id);
   if (!title) throw new Error(`no title ${id}`);

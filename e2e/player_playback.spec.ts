@@ -1,7 +1,7 @@
 /** The player's episodes: where each starts, the move to the next, the end of the last. */
 import { test, expect } from './fixtures.ts';
 import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
-import { HISTORY_PATH, openPlayer, playsSource, tapControl, player, playedPast, shot, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
+import { HISTORY_PATH, mediaAsked, openPlayer, segmentsSince, playsSource, tapControl, player, playedPast, shot, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
 
 for (const [name, viewport] of Object.entries(VIEWPORTS)) {
   test.describe(`player episodes, ${name} ${viewport.width}×${viewport.height}`, () => {
@@ -16,20 +16,24 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await openPlayer(page, 2, 0);
       const tip = player(page).getByTestId('resume-tip');
       await expect(tip).toHaveAttribute('data-shown', 'false');
-      expect((await video(page)).currentTime).toBeLessThan(3);
+      // Where playback starts shows in the first segment it asks the stand-in for.
+      expect((await segmentsSince(control, 0))[0]).toBe('long/s0.ts');
 
       // The viewer stops at 02:05 and leaves.
       await watchedTo(page, 125, true);
       await page.goBack();
       await expect(player(page)).toHaveCount(0);
 
+      const asked = await mediaAsked(control);
       const tapped = Date.now();
       await openPlayer(page, 2, 0);
       const pictureAfter = Date.now() - tapped;
       await expect(tip).toHaveText('您上次看到 02:05');
-      const resumed = (await video(page)).currentTime;
-      expect(resumed).toBeGreaterThanOrEqual(125);
-      expect(resumed).toBeLessThan(129);
+      // 125 s lies in the thirteenth 10 s segment, and nothing before it is asked for.
+      const resumedFrom = await segmentsSince(control, asked);
+      expect(resumedFrom[0]).toBe('long/s12.ts');
+      expect(resumedFrom).not.toContain('long/s0.ts');
+      expect((await video(page)).currentTime).toBeGreaterThanOrEqual(125);
       // The tip's 3 s run from the screen's set-up; on a machine so loaded that the picture took
       // longer to come, they are over before it shows.
       if (pictureAfter < 2_500) {
@@ -39,16 +43,18 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       }
     });
 
-    test('the last progress report of an episode starts the next one, from its start', async ({ page, openClient }) => {
+    test('the last progress report of an episode starts the next one, from its start', async ({ page, openClient, control }) => {
       await openClient();
       await openPlayer(page, 8, 0);
       const current = player(page).locator('[data-testid="level-slot"] [aria-current="true"]');
       await expect(current).toHaveText('第1集');
       await playedPast(page, 0.2);
       await watchedTo(page, 3.6);
+      const asked = await mediaAsked(control);
       await expect(current).toHaveText('第2集', { timeout: 10_000 });
       await playedPast(page, 0.2);
-      expect((await video(page)).currentTime).toBeLessThan(3);
+      // Both episodes are the same 5 s file of 1 s segments: the second asks for its first.
+      expect(await segmentsSince(control, asked)).toContain('hls/s0.ts');
     });
 
     test('a one-episode title ends on the finished overlay and uploads its position once, timeline equal to total_time', async ({ page, openClient, control }) => {

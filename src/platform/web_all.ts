@@ -19,6 +19,7 @@ import { webDevice } from './device/web.ts';
 import { createWebDisplay } from './display/web.ts';
 import { webDlna } from './dlna/web.ts';
 import { webFileStore } from './files/web.ts';
+import { webGallery } from './gallery/web.ts';
 import { createWebImageCache } from './image_cache/web.ts';
 import { webImageCompressor } from './image_compressor/web.ts';
 import { webImageEditor } from './image_editor/web.ts';
@@ -65,6 +66,7 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     display: createWebDisplay(),
     dlna: webDlna,
     files,
+    gallery: webGallery,
     imageCache: createWebImageCache(),
     imageCompressor: webImageCompressor,
     imageEditor: webImageEditor,

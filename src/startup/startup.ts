@@ -69,9 +69,9 @@ export async function initializes(deps: StartupDependencies): Promise<void> {
   await step('device', async () => {
     AppConfig.platformName = device.platformName();
     AppConfig._path = await device.storageDirectory();
-    const info = await device.info();
-    if (AppConfig.platformName === 'iOS') AppConfig.ios = info;
-    else AppConfig.android = info;
+    const record = await device.info();
+    AppConfig.ios = record.platform === 'ios' ? record.info : undefined;
+    AppConfig.android = record.platform === 'android' ? record.info : undefined;
   });
 
   if (AppConfig.platformName === 'Android') {

@@ -1,4 +1,4 @@
-import type { DeviceFacility, DeviceInfo, PlatformName } from './types.ts';
+import type { DeviceFacility, DeviceRecord, PlatformName } from './types.ts';
 
 export class FakeDevice implements DeviceFacility {
   idRequests = 0;
@@ -10,8 +10,9 @@ export class FakeDevice implements DeviceFacility {
   platformName() {
     return this.platform;
   }
-  async info(): Promise<DeviceInfo> {
-    return { model: 'Fake', systemName: this.platform, systemVersion: '1', userAgent: 'fake' };
+  record: DeviceRecord = { platform: 'other' };
+  async info(): Promise<DeviceRecord> {
+    return this.record;
   }
   async persistentId() {
     this.idRequests++;

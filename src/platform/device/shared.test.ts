@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeDevice, isAppleMobile } from './shared.ts';
+import { isAppleMobile } from './shared.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Safari/605.1.15';
@@ -13,10 +13,5 @@ describe('device kind', () => {
     [ANDROID, 5, false],
   ])('%s with %i touch points is iOS: %s', (ua, touch, ios) => {
     expect(isAppleMobile(ua, touch)).toBe(ios);
-  });
-
-  it('reads model and system version', () => {
-    expect(describeDevice(IPHONE, true)).toMatchObject({ model: 'iPhone', systemName: 'iOS', systemVersion: '17.4.1' });
-    expect(describeDevice(ANDROID, false)).toMatchObject({ model: 'Pixel 8', systemName: 'Android', systemVersion: '14' });
   });
 });

@@ -1,5 +1,5 @@
 import type { DeviceFacility, PlatformName } from './types.ts';
-import { describeDevice, isAppleMobile } from './shared.ts';
+import { isAppleMobile } from './shared.ts';
 
 const ID_KEY = 'device:persistentId';
 
@@ -9,8 +9,9 @@ function platformName(): PlatformName {
 
 export const webDevice = {
   platformName,
+  // A browser is not the platform it runs on: it reports no iOS or Android record.
   async info() {
-    return describeDevice(navigator.userAgent, platformName() === 'iOS');
+    return { platform: 'other' } as const;
   },
   async persistentId() {
     // Kept apart from the preferences, as a device's own identifier is on a phone.

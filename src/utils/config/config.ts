@@ -4,7 +4,7 @@
  */
 import type { AnalyticsClient } from '../../platform/analytics/types.ts';
 import type { ConnectionState } from '../../platform/connectivity/types.ts';
-import type { DeviceInfo, PlatformName } from '../../platform/device/types.ts';
+import type { AndroidDeviceInfo, IosDeviceInfo, PlatformName } from '../../platform/device/types.ts';
 import type { PackageInfo } from '../../platform/version/types.ts';
 
 /** The start-up sequence, put together by the entry point from everything it starts. */
@@ -25,10 +25,10 @@ export class AppConfig {
   static package: PackageInfo = { appName: '', packageName: '', version: '', buildNumber: '' };
   /** The storage directory: root of the record stores and the episode folders. */
   static _path = '';
-  /** Device information on iOS, or undefined. */
-  static ios: DeviceInfo | undefined;
-  /** Device information on Android, or undefined. */
-  static android: DeviceInfo | undefined;
+  /** The iOS device-information record; undefined on any other platform. */
+  static ios: IosDeviceInfo | undefined;
+  /** The Android device-information record; undefined on any other platform (a browser). */
+  static android: AndroidDeviceInfo | undefined;
   static platformName: PlatformName = 'Android';
   static _analytics: AnalyticsClient | undefined;
   static _isInstallQQ: boolean | undefined;

@@ -1,0 +1,123 @@
+/**
+ * The viewing history: the titles the signed-in viewer has watched, as the server keeps them,
+ * with how far each was watched. Edit mode selects entries, or all of them, to delete.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import checkIcon from '../../assets/svg/history/check.svg';
+import uncheckIcon from '../../assets/svg/history/uncheck.svg';
+import type { HistoryModel } from '../../models/history.ts';
+import { platform } from '../../platform/index.ts';
+import '../../platform/toast/types.ts';
+import { sendRequest } from '../../provider/api_client.ts';
+import { useRouteEntry, type RouteEntryInfo } from '../../utils/routes/hooks.ts';
+import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
+import { Routes } from '../../utils/routes/routes.ts';
+import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
+import { CustomButton } from '../../widgets/custom_button.tsx';
+import { CustomRefresh, useCustomRefreshController } from '../../widgets/custom_refresh.tsx';
+import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import { HistoryList } from './history_list.ts';
+import { Item } from './widgets/item.tsx';
+import styles from './history.module.css';
+
+export function HistoryPage() {
+  const controller = useCustomRefreshController();
+  const route = useRouteEntry();
+  const routeRef = useRef<RouteEntryInfo>(route);
+  routeRef.current = route;
+  const [list] = useState(
+    () =>
+      new HistoryList({
+        send: (path, fields) => sendRequest(path, fields),
+        paging: controller,
+        toast: platform('toast'),
+        close: () => {
+          const { isCurrent, entry } = routeRef.current;
+          if (isCurrent) void NavigatorUtils.pop();
+          else void entry?.close();
+        },
+        openDetail: (id) => void NavigatorUtils.push(Routes.detail, { arguments: { id } }),
+      }),
+  );
+  useSyncExternalStore(list.subscribe, () => list.version);
+  useEffect(() => {
+    list.revive();
+    void list.load(1);
+    return () => list.dispose();
+  }, [list]);
+
+  const load = (page: number) => void list.load(page);
+  const actions =
+    list.total !== 0
+      ? [
+          <CustomButton key="edit" className={styles.edit} testId="history-edit" onPressed={() => list.toggleEdit()}>
+            {list.editing ? '取消' : '编辑'}
+          </CustomButton>,
+        ]
+      : [];
+
+  return (
+    <CustomScaffold
+      resizeToAvoidBottomInset={false}
+      title="观看历史"
+      actions={actions}
+      body={
+        <div className={styles.body}>
+          <CustomRefresh className={styles.list} controller={controller} onRefresh={load} onLoad={load}>
+            <Entries list={list} />
+          </CustomRefresh>
+          {list.editing && <ToolBar list={list} />}
+        </div>
+      }
+    />
+  );
+}
+
+function Entries({ list }: { list: HistoryList }) {
+  if (list.loading) {
+    return (
+      <div className={styles.centre}>
+        <ColorActivityIndicator animating radius={10} />
+      </div>
+    );
+  }
+  if (list.items.length === 0) {
+    return <div className={`${styles.centre} ${styles.empty}`}>暂无数据</div>;
+  }
+  return (
+    <div className={styles.entries} data-editing={list.editing || undefined}>
+      {list.items.map((entry, i) => (
+        <Row key={`${i}:${entry.id ?? ''}`} entry={entry} list={list} />
+      ))}
+    </div>
+  );
+}
+
+function Row({ entry, list }: { entry: HistoryModel; list: HistoryList }) {
+  const selected = list.isSelected(entry);
+  return (
+    <CustomButton className={styles.row} testId="history-row" onPressed={() => list.tap(entry)}>
+      <div className={styles.stack} data-selected={selected || undefined}>
+        <img className={styles.check} src={selected ? checkIcon : uncheckIcon} alt="" data-checked={selected} />
+        <div className={styles.shift} style={{ transform: list.editing ? 'translateX(26px)' : 'translateX(0)' }}>
+          <Item model={entry} />
+        </div>
+      </div>
+    </CustomButton>
+  );
+}
+
+function ToolBar({ list }: { list: HistoryList }) {
+  return (
+    <div className={styles.toolBar} data-testid="history-toolbar">
+      <CustomButton className={styles.selectAll} testId="history-select-all" onPressed={() => list.toggleSelectAll()}>
+        <img className={styles.check} src={list.selectAll ? checkIcon : uncheckIcon} alt="" data-checked={list.selectAll} />
+        <span className={styles.selectAllLabel}>全选</span>
+      </CustomButton>
+      <span className={styles.gap} />
+      <CustomButton testId="history-delete" onPressed={() => void list.delete()}>
+        <span className={styles.delete}>删除({list.deleteCount})</span>
+      </CustomButton>
+    </div>
+  );
+}

@@ -47,6 +47,10 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
     (m, args) => (args.model instanceof CommentModel ? <m.CommentDetailPage model={args.model} /> : null),
   ),
   [Routes.localVideos]: later(() => import('./pages/local_video/local_video.tsx'), (m) => <m.LocalVideoPage />),
+  [Routes.history]: later(() => import('./pages/history/history.tsx'), (m) => <m.HistoryPage />),
+  [Routes.report]: later(() => import('./pages/report/report.tsx'), (m, args) => <m.ReportPage id={intArgument(args.id)} type={intArgument(args.type)} />),
+  [Routes.contribute]: later(() => import('./pages/contribute/contribute.tsx'), (m) => <m.ContributePage />),
+  [Routes.feedback]: later(() => import('./pages/feedback/feedback.tsx'), (m) => <m.FeedbackPage />),
 };
 
 const webPage = later(() => import('./pages/web/web_page.tsx'), (m, args) => <m.WebPage url={String(args.url)} />);

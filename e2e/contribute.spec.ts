@@ -4,11 +4,10 @@
  * which a browser hands over as a download.
  */
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { test, expect, type Page } from './fixtures.ts';
-import { sentFields, signIn } from './home_fixtures.ts';
+import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { screenshot } from './screens.ts';
 
-const SCREENS = path.join(import.meta.dirname, '..', '.tmp', 'screens');
 const REWARD = '/api/v2/Other/reward';
 
 const screen = (page: Page) => page.locator('[data-route="/contribute"]');
@@ -46,6 +45,7 @@ test.describe('donation', () => {
     // The favourites tab shows one banner: "支持我们".
     await control('banners', { type: '*', count: 1 });
     await openClient();
+    await openSignIn(page);
     await signIn(page, control, '13900000071');
   });
 
@@ -54,7 +54,7 @@ test.describe('donation', () => {
     await expect(card(page).getByText('长按保存二维码')).toBeVisible();
     await expect(screen(page).getByText('捐助说明：')).toBeVisible();
     await expect(card(page).locator('img')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: path.join(SCREENS, 'contribute.png') });
+    await screenshot(page, 'contribute');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pref:contribute') ?? 'null') as string);
     expect(JSON.parse(stored)).toEqual({ reward: [5, 10, 20, 50, 100], qrcode: expect.stringMatching(/\/images\/qrcode\/reward\.svg$/) });
 

@@ -2,11 +2,10 @@
  * The feedback screen as a signed-in viewer uses it: opened from the side drawer, a text of at
  * least 15 characters (trimmed) sent as typed with the device description.
  */
-import path from 'node:path';
 import { test, expect, type Page } from './fixtures.ts';
-import { sentFields, signIn } from './home_fixtures.ts';
+import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { screenshot } from './screens.ts';
 
-const SCREENS = path.join(import.meta.dirname, '..', '.tmp', 'screens');
 const FEEDBACK = '/api/v2/user/userQuestionFeedBack';
 /** 14 characters. */
 const FOURTEEN = '播放到一半画面卡住了声音还在';
@@ -20,6 +19,7 @@ test.describe('feedback', () => {
   test.beforeEach(async ({ page, control, openClient }) => {
     await control('bulletin', { on: false });
     await openClient();
+    await openSignIn(page);
     await signIn(page, control, '13900000061');
     await page.getByTestId('home-leading').click();
     await page.getByTestId('home-drawer').getByText('问题反馈').click();
@@ -38,7 +38,7 @@ test.describe('feedback', () => {
     await box(page).fill(`${FOURTEEN}。`);
     await expect(label).toHaveCSS('background-color', 'rgb(1, 206, 137)');
     await expect(label).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await page.screenshot({ path: path.join(SCREENS, 'feedback.png') });
+    await screenshot(page, 'feedback');
 
     // A tap outside the box takes the keyboard away.
     await screen(page).getByTestId('feedback-environment').click();

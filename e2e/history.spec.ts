@@ -3,11 +3,10 @@
  * paged by pulling up, edited with row marks and select-all, deleted on the stand-in.
  * Seeded user 1 (13900000001) has watched 45 titles; a new number has watched none.
  */
-import path from 'node:path';
 import { test, expect, type Page } from './fixtures.ts';
-import { sentFields, signIn } from './home_fixtures.ts';
+import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { screenshot } from './screens.ts';
 
-const SCREENS = path.join(import.meta.dirname, '..', '.tmp', 'screens');
 const GET = '/api/v2/user/getMovieHistory';
 const BY_IDS = '/api/v2/user/delMovieHistorByIds';
 const ALL = '/api/v2/user/delMovieHistorAll';
@@ -23,6 +22,7 @@ const deleteButton = (page: Page) => screen(page).getByTestId('history-delete');
 const selectAll = (page: Page) => screen(page).getByTestId('history-select-all');
 
 async function openHistory(page: Page, control: Control, mobile: string) {
+  await openSignIn(page);
   await signIn(page, control, mobile);
   await page.getByTestId('home-history').click();
   await expect(screen(page).getByText('观看历史')).toBeVisible();
@@ -73,7 +73,7 @@ test.describe('viewing history', () => {
     await openHistory(page, control, '13900000050');
     await expect(screen(page).getByText('暂无数据')).toBeVisible();
     await expect(edit(page)).toHaveCount(0);
-    await page.screenshot({ path: path.join(SCREENS, 'history_empty.png') });
+    await screenshot(page, 'history_empty');
   });
 
   test('lists 20 with their progress, pages on by pulling up, and edit mode shifts the rows; the screenshots', async ({ page, control }) => {
@@ -85,7 +85,7 @@ test.describe('viewing history', () => {
     await expect(edit(page)).toHaveText('编辑');
     await expect(toolBar(page)).toHaveCount(0);
     await coversShown(page, 8);
-    await page.screenshot({ path: path.join(SCREENS, 'history.png') });
+    await screenshot(page, 'history');
 
     await edit(page).click();
     await expect(edit(page)).toHaveText('取消');
@@ -97,7 +97,7 @@ test.describe('viewing history', () => {
     const item = rows(page).first().getByTestId('history-item');
     await expect.poll(async () => (await item.boundingBox())!.x).toBe(16 + 26);
     await expect(toolBar(page)).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: path.join(SCREENS, 'history_edit.png') });
+    await screenshot(page, 'history_edit');
 
     // Leaving edit mode and coming back starts with nothing selected.
     await edit(page).click();

@@ -130,8 +130,12 @@ test.describe('comments and replies', () => {
     await expect(like).toHaveText(String(before + 1));
     const [sent] = await sentFields(control, LIKE_PATH);
     expect(sent).toMatchObject({ comment_id: expect.any(Number), operate: 1, reply_id: Number(await other.getAttribute('data-reply-id')) });
-    await expectPushed(page, '/report', () => other.getByTestId('reply-report').click());
     await screenshot(page, 'reply_thread');
+    await expectPushed(page, '/report', () => other.getByTestId('reply-report').click());
+    // The report screen, once built, covers the thread: leave it again.
+    const report = routePage(page, '/report');
+    if ((await report.count()) > 0) await back(report);
+    await expect(report).toHaveCount(0);
 
     await back(thread);
     await expect(row.getByTestId('reply-link')).toHaveText('查看全部26条回复');

@@ -167,17 +167,11 @@ test.describe('viewing history', () => {
     expect(await pagesAsked(control)).toEqual([1]);
   });
 
-  test('a tap on an entry opens its title', async ({ page, control }) => {
-    const asked: string[] = [];
-    page.on('console', (m) => {
-      const match = /No route named "([^"]+)"/.exec(m.text());
-      if (match?.[1]) asked.push(match[1]);
-    });
+  test('a tap on an entry opens its detail page', async ({ page, control }) => {
     await openHistory(page, control, WATCHED_45);
     const title = (await rows(page).first().getByTestId('history-title').textContent())!.split(' ')[0]!;
     await rows(page).first().click();
-    // The detail page once it exists; before, the navigator's complaint about the name.
-    await expect.poll(async () => asked.includes('/detail') || (await page.locator('[data-route^="/detail"]').getByText(title).count()) > 0).toBe(true);
+    await expect(page.locator('[data-route="/detail"]').getByTestId('detail-title')).toHaveText(title);
   });
 
   test('entries without a length or a title record, and a failed pull-up that closes the screen', async ({ page, control }) => {

@@ -5,7 +5,8 @@
  */
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from './fixtures.ts';
-import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { signInFromHome } from './detail_fixtures.ts';
+import { sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 
 const REWARD = '/api/v2/Other/reward';
@@ -45,8 +46,7 @@ test.describe('donation', () => {
     // The favourites tab shows one banner: "支持我们".
     await control('banners', { type: '*', count: 1 });
     await openClient();
-    await openSignIn(page);
-    await signIn(page, control, '13900000071');
+    await signInFromHome(page, control, '13900000071');
   });
 
   test('the first opening fetches and keeps the record; later openings send nothing; the screenshot', async ({ page, control }) => {

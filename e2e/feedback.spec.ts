@@ -3,7 +3,8 @@
  * least 15 characters (trimmed) sent as typed with the device description.
  */
 import { test, expect, type Page } from './fixtures.ts';
-import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { signInFromHome } from './detail_fixtures.ts';
+import { sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 
 const FEEDBACK = '/api/v2/user/userQuestionFeedBack';
@@ -19,8 +20,7 @@ test.describe('feedback', () => {
   test.beforeEach(async ({ page, control, openClient }) => {
     await control('bulletin', { on: false });
     await openClient();
-    await openSignIn(page);
-    await signIn(page, control, '13900000061');
+    await signInFromHome(page, control, '13900000061');
     await page.getByTestId('home-leading').click();
     await page.getByTestId('home-drawer').getByText('问题反馈').click();
     await expect(box(page)).toBeFocused();

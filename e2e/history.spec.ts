@@ -4,7 +4,7 @@
  * Seeded user 1 (13900000001) has watched 45 titles; a new number has watched none.
  */
 import { test, expect, type Page } from './fixtures.ts';
-import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { openSignIn, pullUpList, sentFields, signIn } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 
 const GET = '/api/v2/user/getMovieHistory';
@@ -24,6 +24,8 @@ const selectAll = (page: Page) => screen(page).getByTestId('history-select-all')
 async function openHistory(page: Page, control: Control, mobile: string) {
   await openSignIn(page);
   await signIn(page, control, mobile);
+  // "登录成功" would stand over the screen.
+  await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
   await page.getByTestId('home-history').click();
   await expect(screen(page).getByText('观看历史')).toBeVisible();
 }
@@ -38,18 +40,8 @@ async function serverIds(control: Control): Promise<number[]> {
   return recorded.flatMap((r) => r.fields.id as number[]);
 }
 
-/** Drags the list up from its end far enough to load the next page. */
-async function pullUp(page: Page) {
-  const scroller = screen(page).getByTestId('custom-refresh-scroller');
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 80;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - 320, { steps: 16 });
-  await page.mouse.up();
-}
+/** Pulls the list up from its end far enough to load the next page. */
+const pullUp = (page: Page) => pullUpList(page, screen(page).getByTestId('custom-refresh-scroller'));
 
 /** Waits until the covers of the first `count` rows have arrived and faded in. */
 async function coversShown(page: Page, count: number) {

@@ -91,6 +91,18 @@ export async function scrollToEnd(scroller: Locator): Promise<void> {
   );
 }
 
+/** Scrolls `scroller` to its end, then drags up from near its bottom far enough to load the next page. */
+export async function pullUpList(page: Page, scroller: Locator): Promise<void> {
+  await scrollToEnd(scroller);
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 80;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - 320, { steps: 16 });
+  await page.mouse.up();
+}
+
 /** Waits until the page has drawn two more frames: whatever the last event set off is on screen. */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { validate, version, v5 } from 'uuid';
 import { test, expect, type Page } from './fixtures.ts';
-import { sentFields } from './home_fixtures.ts';
+import { pullUpList, sentFields } from './home_fixtures.ts';
 
 const SCREENS = path.join(import.meta.dirname, '..', '.tmp', 'screens');
 const SEARCH_PATH = '/api/v2/movie/searchSelectMovieList';
@@ -54,18 +54,8 @@ async function searchedKeywords(control: Control): Promise<unknown[]> {
   return (await sentFields(control, SEARCH_PATH)).map((f) => f.keyword);
 }
 
-/** Drags the results list up from its end far enough to load the next page. */
-async function pullUp(page: Page) {
-  const scroller = overlay(page).getByTestId('custom-refresh-scroller');
-  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 80;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - 320, { steps: 16 });
-  await page.mouse.up();
-}
+/** Pulls the results list up from its end far enough to load the next page. */
+const pullUp = (page: Page) => pullUpList(page, overlay(page).getByTestId('custom-refresh-scroller'));
 
 /** Collects the route names the navigator was asked for but does not have yet. */
 function missingRoutes(page: Page): string[] {

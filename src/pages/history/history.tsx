@@ -2,13 +2,14 @@
  * The viewing history: the titles the signed-in viewer has watched, as the server keeps them,
  * with how far each was watched. Edit mode selects entries, or all of them, to delete.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import checkIcon from '../../assets/svg/history/check.svg';
 import uncheckIcon from '../../assets/svg/history/uncheck.svg';
 import type { HistoryModel } from '../../models/history.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import { sendRequest } from '../../provider/api_client.ts';
+import { useChangeNotifier } from '../../provider/change_notifier.ts';
 import { useRouteEntry, type RouteEntryInfo } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
@@ -39,7 +40,7 @@ export function HistoryPage() {
         openDetail: (id) => void NavigatorUtils.push(Routes.detail, { arguments: { id } }),
       }),
   );
-  useSyncExternalStore(list.subscribe, () => list.version);
+  useChangeNotifier(list);
   useEffect(() => {
     list.revive();
     void list.load(1);

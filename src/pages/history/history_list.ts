@@ -14,6 +14,7 @@ import { textFormOf, parseIntegerText } from '../../models/json_reader.ts';
 import { HistoryModel } from '../../models/history.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import type { ApiReply } from '../../provider/api_client.ts';
+import { ChangeNotifier } from '../../provider/change_notifier.ts';
 import { Log } from '../../utils/log.ts';
 import type { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';
 
@@ -53,7 +54,7 @@ export function readHistoryPage(result: unknown): HistoryPage | undefined {
   }
 }
 
-export class HistoryList {
+export class HistoryList extends ChangeNotifier {
   items: HistoryModel[] = [];
   /** Set until the first reply; never set again. */
   loading = true;
@@ -66,21 +67,11 @@ export class HistoryList {
   deleting = false;
 
   private generation = 0;
-  private changes = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly options: HistoryListOptions) {}
-
-  /** Grows with every change of what the screen shows. */
-  get version(): number {
-    return this.changes;
+  constructor(private readonly options: HistoryListOptions) {
+    super();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** The screen is gone: later replies change nothing. */
   dispose(): void {
@@ -115,7 +106,7 @@ export class HistoryList {
     if (!read) {
       // A reply that says OK but cannot be read is no success to show.
       this.options.toast.showToast(reply.ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
-      this.notify();
+      this.notifyListeners();
       this.options.close();
       return;
     }
@@ -123,20 +114,20 @@ export class HistoryList {
     this.total = read.total;
     if (noMore) paging.noMoreData();
     else this.items = [...this.items, ...read.data];
-    this.notify();
+    this.notifyListeners();
   }
 
   toggleEdit(): void {
     this.selectedIds = [];
     this.selectAll = false;
     this.editing = !this.editing;
-    this.notify();
+    this.notifyListeners();
   }
 
   toggleSelectAll(): void {
     this.selectAll = !this.selectAll;
     this.selectedIds = this.selectAll ? this.items.flatMap((e) => (e.id === undefined ? [] : [e.id])) : [];
-    this.notify();
+    this.notifyListeners();
   }
 
   /** A tap on a row: toggles its selection in edit mode, else opens its title. */
@@ -149,7 +140,7 @@ export class HistoryList {
     if (id === undefined) return;
     this.selectedIds = this.selectedIds.includes(id) ? this.selectedIds.filter((s) => s !== id) : [...this.selectedIds, id];
     this.selectAll = this.total === this.selectedIds.length;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Deletes everything (select-all) or the selected entries; nothing without either. */
@@ -173,7 +164,7 @@ export class HistoryList {
     this.items = [];
     this.editing = false;
     this.selectAll = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   private async deleteSelected(): Promise<void> {
@@ -195,19 +186,19 @@ export class HistoryList {
       this.options.paging.resetPaging();
       void this.load(1);
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   private begin(): number {
     this.deleting = true;
-    this.notify();
+    this.notifyListeners();
     return this.options.toast.showLoading();
   }
 
   /** A failed delete changes nothing but the toast, which replaces the loading indicator. */
   private failed(reply: ApiReply): void {
     this.options.toast.showToast(reply.message);
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Replies of loads started before now are dropped; their indicators are closed here. */
@@ -216,10 +207,5 @@ export class HistoryList {
     const { paging } = this.options;
     if (paging.isLoading) paging.finishLoad('success');
     if (paging.isRefreshing) paging.finishRefresh('success');
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of this.listeners) listener();
   }
 }

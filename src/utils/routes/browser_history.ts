@@ -20,6 +20,9 @@ export function bindBrowserHistory(stack: NavigatorStack, history: BrowserHistor
   const depth = () => stack.active().length - 1;
   let pendingBack = 0;
   let flushScheduled = false;
+  // Our own steps back that the browser has not yet reported arriving from. Until it has, a
+  // report of an entry above the stack is one of those steps on its way, not a step forward.
+  let stepping = false;
 
   history.replaceState({ navSession: session, navDepth: 0 } satisfies NavState);
   // Entries already above the home page when we bind get history entries of their own.
@@ -38,7 +41,10 @@ export function bindBrowserHistory(stack: NavigatorStack, history: BrowserHistor
         flushScheduled = false;
         const n = pendingBack;
         pendingBack = 0;
-        if (n > 0) history.go(-n);
+        if (n > 0) {
+          stepping = true;
+          history.go(-n);
+        }
       });
     },
   };
@@ -47,8 +53,13 @@ export function bindBrowserHistory(stack: NavigatorStack, history: BrowserHistor
     if (!isNavState(state, session)) return;
     const target = state.navDepth;
     const current = depth();
-    if (target === current) return; // the echo of our own step back
+    if (target === current) {
+      // The echo of our own step back.
+      stepping = false;
+      return;
+    }
     if (target > current) {
+      if (stepping) return;
       // Forward into entries that are gone: step back to where the stack is.
       history.go(current - target);
       return;

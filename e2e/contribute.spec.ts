@@ -5,6 +5,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from './fixtures.ts';
+import { recordToasts } from './account_fixtures.ts';
 import { signInFromHome } from './detail_fixtures.ts';
 import { sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
@@ -13,7 +14,6 @@ const REWARD = '/api/v2/Other/reward';
 
 const screen = (page: Page) => page.locator('[data-route="/contribute"]');
 const card = (page: Page) => screen(page).getByTestId('contribute-card');
-const toast = (page: Page) => page.getByTestId('toast-overlay');
 
 async function openDonation(page: Page) {
   await page.getByRole('tab', { name: '收藏' }).click();
@@ -41,8 +41,12 @@ async function storeRecord(page: Page, record: { reward: number[]; qrcode: strin
 }
 
 test.describe('donation', () => {
+  let toasts: () => Promise<string[]>;
+
   test.beforeEach(async ({ page, control, openClient }) => {
     await control('bulletin', { on: false });
+    // Toasts last 2 s: read from a record, so a busy machine cannot miss one.
+    toasts = await recordToasts(page);
     // The favourites tab shows one banner: "支持我们".
     await control('banners', { type: '*', count: 1 });
     await openClient();
@@ -87,21 +91,22 @@ test.describe('donation', () => {
     const qrcode = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('pref:contribute')))!) as string) as { qrcode: string };
     const original = await (await request.get(qrcode.qrcode)).body();
     expect(saved.equals(original)).toBe(true);
-    await expect(toast(page)).toContainText('图片保存完成');
+    await expect.poll(toasts).toContain('图片保存完成');
     expect(await page.evaluate(() => localStorage.getItem('pref:storage.permission'))).toBe('true');
   });
 
   test('a QR picture that cannot be fetched ends with "图片保存失败"', async ({ page, baseURL }) => {
     await storeRecord(page, { reward: [], qrcode: `${baseURL}/images/qrcode/missing.png` });
     await openDonation(page);
-    await longPress(page, () => expect(toast(page)).toContainText('图片保存失败'));
+    await longPress(page, () => expect.poll(toasts).toContain('图片保存失败'));
+    expect(await toasts()).not.toContain('图片保存完成');
   });
 
   test('a failed first fetch shows its message, closes the screen and stores nothing', async ({ page, control }) => {
     await control('fail', { path: REWARD, status: 503 });
     await page.getByRole('tab', { name: '收藏' }).click();
     await page.locator('[data-tab-index="2"] [data-testid="banner"] [data-banner-index="0"]').click();
-    await expect(toast(page)).toContainText('Service Unavailable');
+    await expect.poll(toasts).toContain('Service Unavailable');
     await expect(screen(page)).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('pref:contribute'))).toBeNull();
   });

@@ -3,6 +3,7 @@
  * least 15 characters (trimmed) sent as typed with the device description.
  */
 import { test, expect, type Page } from './fixtures.ts';
+import { countRequests, recordToasts } from './account_fixtures.ts';
 import { signInFromHome } from './detail_fixtures.ts';
 import { sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
@@ -17,8 +18,12 @@ const submit = (page: Page) => screen(page).getByTestId('feedback-submit');
 const toast = (page: Page) => page.getByTestId('toast-overlay');
 
 test.describe('feedback', () => {
+  let toasts: () => Promise<string[]>;
+
   test.beforeEach(async ({ page, control, openClient }) => {
     await control('bulletin', { on: false });
+    // Toasts last 2 s: read from a record, so a busy machine cannot miss one.
+    toasts = await recordToasts(page);
     await openClient();
     await signInFromHome(page, control, '13900000061');
     await page.getByTestId('home-leading').click();
@@ -47,33 +52,32 @@ test.describe('feedback', () => {
 
   test('14 characters with spaces around do nothing; 15 are sent as typed and the screen closes', async ({ page, control }) => {
     await box(page).fill(`  ${FOURTEEN}\u3000 `);
+    const before = await toasts();
     await submit(page).click();
     await expect(toast(page)).toHaveCount(0);
     expect(await sentFields(control, FEEDBACK)).toEqual([]);
+    expect(await toasts()).toEqual(before);
 
     const typed = `  ${FOURTEEN}！\n `;
     await box(page).fill(typed);
     await submit(page).click();
-    await expect(toast(page)).toContainText('反馈信息已发送');
+    await expect.poll(toasts).toContain('反馈信息已发送');
     await expect(screen(page)).toHaveCount(0);
     expect(await sentFields(control, FEEDBACK)).toMatchObject([{ content: typed, platform: '' }]);
     expect(await control('recorded', { kind: 'feedback' })).toMatchObject([{ content: typed, platform: '' }]);
   });
 
   test('a failed send shows its message and keeps the text; one tap sends one request', async ({ page, control }) => {
-    const posts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith(FEEDBACK)) posts.push(r.method());
-    });
+    const posts = countRequests(page, FEEDBACK);
     const text = `${FOURTEEN}，重启后也一样`;
     await box(page).fill(text);
     await control('hold', { path: FEEDBACK, ms: 800 });
     await control('fail', { path: FEEDBACK, status: 502 });
     await submit(page).click();
     await submit(page).click();
-    await expect(toast(page)).toContainText('Bad Gateway');
+    await expect.poll(toasts).toContain('Bad Gateway');
     await expect(box(page)).toHaveValue(text);
     await expect(screen(page)).toBeVisible();
-    expect(posts).toEqual(['POST']);
+    expect(posts()).toBe(1);
   });
 });

@@ -4,6 +4,7 @@
  * Seeded user 1 (13900000001) has watched 45 titles; a new number has watched none.
  */
 import { test, expect, type Page } from './fixtures.ts';
+import { recordToasts } from './account_fixtures.ts';
 import { openSignIn, pullUpList, sentFields, signIn } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 
@@ -166,7 +167,10 @@ test.describe('viewing history', () => {
     await expect(page.locator('[data-route="/detail"]').getByTestId('detail-title')).toHaveText(title);
   });
 
-  test('entries without a length or a title record, and a failed pull-up that closes the screen', async ({ page, control }) => {
+  test('entries without a length or a title record, and a failed pull-up that closes the screen', async ({ page, control, openClient }) => {
+    // Toasts last 2 s: read from a record, so a busy machine cannot miss one.
+    const toasts = await recordToasts(page);
+    await openClient();
     await control('answer', {
       path: GET,
       object: {
@@ -185,7 +189,7 @@ test.describe('viewing history', () => {
 
     await control('fail', { path: GET, status: 503 });
     await pullUp(page);
-    await expect(page.getByTestId('toast-overlay')).toContainText('Service Unavailable');
+    await expect.poll(toasts).toContain('Service Unavailable');
     await expect(screen(page)).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '电影' })).toBeVisible();
   });

@@ -3,7 +3,8 @@
  * the detail page, or of a reply in its thread. Film 0's first comment has 25 replies.
  */
 import { test, expect, type Page } from './fixtures.ts';
-import { openFilm, routePage, signInFromHome, toast } from './detail_fixtures.ts';
+import { countRequests, recordToasts } from './account_fixtures.ts';
+import { openFilm, routePage, signInFromHome } from './detail_fixtures.ts';
 import { sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 
@@ -18,8 +19,12 @@ async function marks(page: Page): Promise<string[]> {
 }
 
 test.describe('report', () => {
+  let toasts: () => Promise<string[]>;
+
   test.beforeEach(async ({ page, openClient, control }) => {
     await control('bulletin', { on: false });
+    // Toasts last 2 s: read from a record, so a busy machine cannot miss one.
+    toasts = await recordToasts(page);
     await openClient();
     await signInFromHome(page, control, '13822220031');
   });
@@ -44,7 +49,7 @@ test.describe('report', () => {
     await screenshot(page, 'report');
 
     await confirm(page).click();
-    await expect(toast(page)).toHaveText('success');
+    await expect.poll(toasts).toContain('success');
     await expect(report).toHaveCount(0);
     await expect(thread).toBeVisible();
     expect(await sentFields(control, REPORT)).toMatchObject([{ comment_id: replyId, type: 2, content: '人身攻击' }]);
@@ -52,10 +57,7 @@ test.describe('report', () => {
   });
 
   test('a failed report keeps the screen and its selection; one tap sends one report', async ({ page, control }) => {
-    const posts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith(REPORT)) posts.push(r.method());
-    });
+    const posts = countRequests(page, REPORT);
     const detail = await openFilm(page, 0);
     const row = detail.getByTestId('comment-item').nth(1);
     const commentId = Number(await row.getAttribute('data-comment-id'));
@@ -66,9 +68,9 @@ test.describe('report', () => {
     await control('fail', { path: REPORT, status: 500 });
     await confirm(page).click();
     await confirm(page).click();
-    await expect(toast(page)).toHaveText('Internal Server Error');
+    await expect.poll(toasts).toContain('Internal Server Error');
     await expect(reasons(page).filter({ hasText: '剧透' })).toHaveAttribute('aria-checked', 'true');
-    expect(posts).toEqual(['POST']);
+    expect(posts()).toBe(1);
 
     await control('hold', { path: REPORT });
     await confirm(page).click();

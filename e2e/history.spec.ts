@@ -5,7 +5,7 @@
  */
 import { test, expect, type Page } from './fixtures.ts';
 import { recordToasts } from './account_fixtures.ts';
-import { openSignIn, pullUpList, sentFields, signIn } from './home_fixtures.ts';
+import { listRow, openSignIn, pullUpList, sentFields, signIn } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 
 const GET = '/api/v2/user/getMovieHistory';
@@ -16,7 +16,12 @@ const WATCHED_45 = '13900000001';
 type Control = <T = unknown>(name: string, body?: unknown) => Promise<T>;
 
 const screen = (page: Page) => page.locator('[data-route="/history"]');
-const rows = (page: Page) => screen(page).getByTestId('history-row');
+const scroller = (page: Page) => screen(page).getByTestId('custom-refresh-scroller');
+/** The entry list: it mounts only the rows near the screen, and says how many it has. */
+const entryList = (page: Page) => screen(page).getByTestId('history-rows');
+/** The row of entry `i` (from 0), scrolled onto the screen. */
+const rowAt = async (page: Page, i: number) => (await listRow(scroller(page), i)).getByTestId('history-row');
+const expectCount = (page: Page, count: number) => expect(entryList(page)).toHaveAttribute('data-row-count', String(count));
 const edit = (page: Page) => screen(page).getByTestId('history-edit');
 const toolBar = (page: Page) => screen(page).getByTestId('history-toolbar');
 const deleteButton = (page: Page) => screen(page).getByTestId('history-delete');
@@ -42,18 +47,21 @@ async function serverIds(control: Control): Promise<number[]> {
 }
 
 /** Pulls the list up from its end far enough to load the next page. */
-const pullUp = (page: Page) => pullUpList(page, screen(page).getByTestId('custom-refresh-scroller'));
+const pullUp = (page: Page) => pullUpList(page, scroller(page));
 
 /** Waits until the covers of the first `count` rows have arrived and faded in. */
 async function coversShown(page: Page, count: number) {
-  for (let i = 0; i < count; i++) await expect(rows(page).nth(i).getByTestId('history-item').locator('img')).toHaveCSS('opacity', '1');
+  for (let i = 0; i < count; i++) await expect((await rowAt(page, i)).getByTestId('history-item').locator('img')).toHaveCSS('opacity', '1');
 }
 
-/** What the rows show, as "title | progress". */
-async function shown(page: Page): Promise<string[]> {
-  return rows(page).evaluateAll((els) =>
-    els.map((el) => `${el.querySelector('[data-testid="history-title"]')?.textContent} | ${el.querySelector('[data-testid="history-progress"]')?.textContent}`),
-  );
+/** What the first `count` rows show, as "title | progress". */
+async function shown(page: Page, count: number): Promise<string[]> {
+  const lines: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const row = await rowAt(page, i);
+    lines.push(`${await row.getByTestId('history-title').textContent()} | ${await row.getByTestId('history-progress').textContent()}`);
+  }
+  return lines;
 }
 
 test.describe('viewing history', () => {
@@ -71,8 +79,8 @@ test.describe('viewing history', () => {
 
   test('lists 20 with their progress, pages on by pulling up, and edit mode shifts the rows; the screenshots', async ({ page, control }) => {
     await openHistory(page, control, WATCHED_45);
-    await expect(rows(page)).toHaveCount(20);
-    const lines = await shown(page);
+    await expectCount(page, 20);
+    const lines = await shown(page, 20);
     expect(lines.filter((l) => l.endsWith('| 已看完')).length).toBeGreaterThan(0);
     for (const line of lines) expect(line).toMatch(/^\S.* \S+ \| (已看完|已观看 \d+\.\d{1,2}%)$/);
     await expect(edit(page)).toHaveText('编辑');
@@ -84,10 +92,10 @@ test.describe('viewing history', () => {
     await expect(edit(page)).toHaveText('取消');
     await expect(toolBar(page)).toBeVisible();
     await expect(deleteButton(page)).toHaveText('删除(0)');
-    await rows(page).nth(1).click();
+    await (await rowAt(page, 1)).click();
     await expect(deleteButton(page)).toHaveText('删除(1)');
     // The entry has moved 26 px off its mark.
-    const item = rows(page).first().getByTestId('history-item');
+    const item = (await rowAt(page, 0)).getByTestId('history-item');
     await expect.poll(async () => (await item.boundingBox())!.x).toBe(16 + 26);
     await expect(toolBar(page)).toHaveCSS('opacity', '1');
     await screenshot(page, 'history_edit');
@@ -102,9 +110,9 @@ test.describe('viewing history', () => {
     await edit(page).click();
 
     await pullUp(page);
-    await expect(rows(page)).toHaveCount(40);
+    await expectCount(page, 40);
     await pullUp(page);
-    await expect(rows(page)).toHaveCount(45);
+    await expectCount(page, 45);
     await pullUp(page);
     await expect(screen(page).getByText('没有更多了')).toBeVisible();
     expect(await pagesAsked(control)).toEqual([1, 2, 3, 4]);
@@ -113,7 +121,7 @@ test.describe('viewing history', () => {
 
   test('select-all with 45 on the server and 20 shown deletes everything and shows "暂无数据" without a reload', async ({ page, control }) => {
     await openHistory(page, control, WATCHED_45);
-    await expect(rows(page)).toHaveCount(20);
+    await expectCount(page, 20);
     await edit(page).click();
     await selectAll(page).click();
     await expect(deleteButton(page)).toHaveText('删除(45)');
@@ -127,9 +135,9 @@ test.describe('viewing history', () => {
 
   test('20 picked one by one send their ids; then page 1 reloads and the next pull-up asks for page 2', async ({ page, control }) => {
     await openHistory(page, control, WATCHED_45);
-    await expect(rows(page)).toHaveCount(20);
+    await expectCount(page, 20);
     await edit(page).click();
-    for (let i = 0; i < 20; i++) await rows(page).nth(i).click();
+    for (let i = 0; i < 20; i++) await (await rowAt(page, i)).click();
     await expect(deleteButton(page)).toHaveText('删除(20)');
     await expect(selectAll(page).locator('img')).toHaveAttribute('data-checked', 'false');
     await deleteButton(page).click();
@@ -139,22 +147,22 @@ test.describe('viewing history', () => {
     expect(deleted).toHaveLength(20);
     await expect(toolBar(page)).toHaveCount(0);
     await expect(edit(page)).toHaveText('编辑');
-    await expect(rows(page)).toHaveCount(20);
+    await expectCount(page, 20);
     await pullUp(page);
-    await expect(rows(page)).toHaveCount(25);
+    await expectCount(page, 25);
     expect(await pagesAsked(control)).toEqual([1, 1, 2]);
     expect(await sentFields(control, ALL)).toEqual([]);
   });
 
   test('deleting 3 of 20 keeps the other 17 in order and stays in edit mode', async ({ page, control }) => {
     await openHistory(page, control, WATCHED_45);
-    await expect(rows(page)).toHaveCount(20);
-    const before = await shown(page);
+    await expectCount(page, 20);
+    const before = await shown(page, 20);
     await edit(page).click();
-    for (const i of [0, 7, 19]) await rows(page).nth(i).click();
+    for (const i of [0, 7, 19]) await (await rowAt(page, i)).click();
     await deleteButton(page).click();
-    await expect(rows(page)).toHaveCount(17);
-    expect(await shown(page)).toEqual(before.filter((_, i) => ![0, 7, 19].includes(i)));
+    await expectCount(page, 17);
+    expect(await shown(page, 17)).toEqual(before.filter((_, i) => ![0, 7, 19].includes(i)));
     await expect(deleteButton(page)).toHaveText('删除(0)');
     expect(await serverIds(control)).toHaveLength(3);
     expect(await pagesAsked(control)).toEqual([1]);
@@ -162,8 +170,9 @@ test.describe('viewing history', () => {
 
   test('a tap on an entry opens its detail page', async ({ page, control }) => {
     await openHistory(page, control, WATCHED_45);
-    const title = (await rows(page).first().getByTestId('history-title').textContent())!.split(' ')[0]!;
-    await rows(page).first().click();
+    const first = await rowAt(page, 0);
+    const title = (await first.getByTestId('history-title').textContent())!.split(' ')[0]!;
+    await first.click();
     await expect(page.locator('[data-route="/detail"]').getByTestId('detail-title')).toHaveText(title);
   });
 
@@ -183,9 +192,10 @@ test.describe('viewing history', () => {
       },
     });
     await openHistory(page, control, WATCHED_45);
-    expect(await shown(page)).toEqual(['无时长  | 已观看 0.0%', '  | 已观看 33.33%', '看完了 第2集 | 已看完']);
+    await expectCount(page, 3);
+    expect(await shown(page, 3)).toEqual(['无时长  | 已观看 0.0%', '  | 已观看 33.33%', '看完了 第2集 | 已看完']);
     // No address: the packaged logo.
-    await expect(rows(page).nth(1).locator('img').nth(1)).toHaveAttribute('src', /app_logo|data:image\/png/);
+    await expect((await rowAt(page, 1)).getByTestId('history-item').locator('img')).toHaveAttribute('src', /app_logo|data:image\/png/);
 
     await control('fail', { path: GET, status: 503 });
     await pullUp(page);

@@ -15,7 +15,7 @@ import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
 import { CustomButton } from '../../widgets/custom_button.tsx';
-import { CustomRefresh, useCustomRefreshController } from '../../widgets/custom_refresh.tsx';
+import { CustomRefresh, useCustomRefreshController, type RefreshRows } from '../../widgets/custom_refresh.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import { HistoryList } from './history_list.ts';
 import { Item } from './widgets/item.tsx';
@@ -64,8 +64,8 @@ export function HistoryPage() {
       actions={actions}
       body={
         <div className={styles.body}>
-          <CustomRefresh className={styles.list} controller={controller} onRefresh={load} onLoad={load}>
-            <Entries list={list} />
+          <CustomRefresh className={styles.list} controller={controller} onRefresh={load} onLoad={load} rows={entryRows(list)}>
+            <Placeholder list={list} />
           </CustomRefresh>
           {list.editing && <ToolBar list={list} />}
         </div>
@@ -74,7 +74,8 @@ export function HistoryPage() {
   );
 }
 
-function Entries({ list }: { list: HistoryList }) {
+/** Before the first reply the spinner, and "暂无数据" while there is no entry. */
+function Placeholder({ list }: { list: HistoryList }) {
   if (list.loading) {
     return (
       <div className={styles.centre}>
@@ -82,16 +83,30 @@ function Entries({ list }: { list: HistoryList }) {
       </div>
     );
   }
-  if (list.items.length === 0) {
-    return <div className={`${styles.centre} ${styles.empty}`}>暂无数据</div>;
-  }
-  return (
-    <div className={styles.entries} data-editing={list.editing || undefined}>
-      {list.items.map((entry, i) => (
-        <Row key={`${i}:${entry.id ?? ''}`} entry={entry} list={list} />
-      ))}
-    </div>
-  );
+  if (list.items.length === 0) return <div className={`${styles.centre} ${styles.empty}`}>暂无数据</div>;
+  return null;
+}
+
+/** Entry rows are 64 high, 16 apart; only those near the screen are mounted. */
+const ROW_HEIGHT = 64;
+const ROW_GAP = 16;
+
+function entryRows(list: HistoryList): RefreshRows | undefined {
+  const { items } = list;
+  if (list.loading || items.length === 0) return undefined;
+  return {
+    count: items.length,
+    key: (i) => `${i}:${items[i]?.id ?? ''}`,
+    render: (i) => {
+      const entry = items[i];
+      return entry ? <Row entry={entry} list={list} /> : null;
+    },
+    estimateSize: () => ROW_HEIGHT,
+    fixedSize: true,
+    gap: ROW_GAP,
+    className: styles.entries,
+    testId: 'history-rows',
+  };
 }
 
 function Row({ entry, list }: { entry: HistoryModel; list: HistoryList }) {

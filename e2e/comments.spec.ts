@@ -132,10 +132,10 @@ test.describe('comments and replies', () => {
     expect(sent).toMatchObject({ comment_id: expect.any(Number), operate: 1, reply_id: Number(await other.getAttribute('data-reply-id')) });
     await screenshot(page, 'reply_thread');
     await expectPushed(page, '/report', () => other.getByTestId('reply-report').click());
-    // The report screen, once built, covers the thread: leave it again.
-    const report = routePage(page, '/report');
-    if ((await report.count()) > 0) await back(report);
-    await expect(report).toHaveCount(0);
+    // The report screen covers the thread: leave it again, and let it slide out (a back tap
+    // while the top page is still closing does nothing).
+    await back(routePage(page, '/report'));
+    await expect(page.locator('[data-route="/report"]')).toHaveCount(0);
 
     await back(thread);
     await expect(row.getByTestId('reply-link')).toHaveText('查看全部26条回复');

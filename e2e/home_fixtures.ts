@@ -24,7 +24,9 @@ export async function signIn(page: Page, control: Control, mobile: string): Prom
   const login = page.locator('[data-route="/login"]');
   await login.getByPlaceholder('请输入手机号').fill(mobile);
   await login.getByTestId('send-sms').click();
-  await login.getByText('60s').waitFor();
+  // The countdown has begun: its "60s" lasts one second of the real clock, which a loaded
+  // machine can let pass before the first look.
+  await login.getByTestId('send-sms').filter({ hasText: /^\d+s$/ }).waitFor();
   const { code } = await control<{ code: string | null }>('sms', { mobile });
   if (!code) throw new Error(`the stand-in issued no code for ${mobile}`);
   await login.getByPlaceholder('请输入验证码').fill(code);

@@ -6,6 +6,8 @@ import { openSignIn, signIn } from './home_fixtures.ts';
 const SMS_PATH = '/api/v2/Sms/sendToSms';
 const LOGIN_PATH = '/api/v2/user/login';
 const MOBILE = '13812345678';
+/** The send button while counting down, on the real clock: its "60s" may be over before the first look. */
+const COUNTING = /^\d+s$/;
 
 const screen = (page: Page) => page.locator('[data-route="/login"]');
 const phoneField = (page: Page) => screen(page).getByPlaceholder('请输入手机号');
@@ -106,7 +108,7 @@ test.describe('sign-in screen', () => {
     await sendButton(page).click();
     await sendButton(page).click();
     await control('release', { path: SMS_PATH });
-    await expect(sendButton(page)).toHaveText('60s');
+    await expect(sendButton(page)).toHaveText(COUNTING);
     expect(sent()).toBe(1);
   });
 
@@ -201,7 +203,7 @@ test.describe('sign-in screen', () => {
     await openSignIn(page);
     await phoneField(page).fill(MOBILE);
     await sendButton(page).click();
-    await expect(sendButton(page)).toHaveText('60s');
+    await expect(sendButton(page)).toHaveText(COUNTING);
     const { code } = await control<{ code: string }>('sms', { mobile: MOBILE });
     const wrong = code === '000000' ? '111111' : '000000';
     await codeField(page).fill(wrong);

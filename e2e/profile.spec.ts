@@ -139,7 +139,8 @@ test.describe('personal page, phone change and nickname', () => {
     await send.click();
     await send.click();
     await control('release', { path: SMS_PATH });
-    await expect(send).toHaveText('60s');
+    // Counting on the real clock: its first second may be over before the first look.
+    await expect(send).toHaveText(/^\d+s$/);
     expect(sent()).toBe(1);
 
     await control('hold', { path: MODIFY_PATH, ms: 60_000 });

@@ -142,6 +142,8 @@ test.describe('home screen', () => {
     const sheet = page.getByRole('dialog', { name: '筛选' });
     await sheet.getByRole('switch').click();
     await sheet.getByText('确定').click();
+    // The reload can be answered while the sheet still slides out, and a drag then lands on it.
+    await expect(sheet).toHaveCount(0);
     await expect.poll(async () => (await sentFields(control, LIST_PATH)).length).toBe(4);
     await expect(filmList(page)).toHaveAttribute('data-row-count', '20');
     await pullUp();

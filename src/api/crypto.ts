@@ -50,17 +50,38 @@ export interface AesSubtle {
   decrypt(algorithm: { name: 'AES-CBC'; iv: Uint8Array<ArrayBuffer> }, key: never, data: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer>;
 }
 
-function webCryptoCipher(subtle: AesSubtle): BlockCipher {
+/** `bytes` as Web Crypto takes them, copied only when they are a view into a larger or shared buffer. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+  return whole ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}
+
+interface WebCryptoCipher extends BlockCipher {
+  /** Decrypts what `cipher` returns, importing the key while `cipher` runs. */
+  decryptAfter(cipher: () => Uint8Array, key: Uint8Array): Promise<Uint8Array>;
+}
+
+function webCryptoCipher(subtle: AesSubtle): WebCryptoCipher {
   const importKey = async (key: Uint8Array, use: 'encrypt' | 'decrypt') => (await subtle.importKey('raw', new Uint8Array(key), 'AES-CBC', false, [use])) as never;
+  const decryptAfter = async (cipher: () => Uint8Array, key: Uint8Array) => {
+    // The import runs on the engine's crypto thread meanwhile.
+    const imported = importKey(key, 'decrypt');
+    let bytes: Uint8Array;
+    try {
+      bytes = cipher();
+    } catch (error) {
+      imported.catch(() => {});
+      throw error;
+    }
+    return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: new Uint8Array(key) }, await imported, ownBuffer(bytes)));
+  };
   return {
     async encrypt(plain, key) {
       const iv = new Uint8Array(key);
-      return new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, await importKey(key, 'encrypt'), new Uint8Array(plain)));
+      return new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, await importKey(key, 'encrypt'), ownBuffer(plain)));
     },
-    async decrypt(cipher, key) {
-      const iv = new Uint8Array(key);
-      return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, await importKey(key, 'decrypt'), new Uint8Array(cipher)));
-    },
+    decrypt: (cipher, key) => decryptAfter(() => cipher, key),
+    decryptAfter,
   };
 }
 
@@ -79,8 +100,8 @@ export interface BodyCipher {
 
 /** The body cipher over Web Crypto's `subtle`, or over the script cipher when there is none. */
 export function createBodyCipher(subtle: AesSubtle | undefined): BodyCipher {
-  const cipher = subtle ? Promise.resolve(webCryptoCipher(subtle)) : undefined;
-  const pick = () => cipher ?? loadScriptCipher();
+  const web = subtle ? webCryptoCipher(subtle) : undefined;
+  const pick = async (): Promise<BlockCipher> => web ?? loadScriptCipher();
   return {
     async encryptText(plain, keyText) {
       const key = keyBytes(keyText);
@@ -88,9 +109,13 @@ export function createBodyCipher(subtle: AesSubtle | undefined): BodyCipher {
     },
     async decryptText(cipherBase64, keyText) {
       const key = keyBytes(keyText);
-      const bytes = base64Decode(cipherBase64);
-      if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error('cipher text is not whole blocks');
-      return strictDecoder.decode(await (await pick()).decrypt(bytes, key));
+      const blocks = () => {
+        const bytes = base64Decode(cipherBase64);
+        if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Error('cipher text is not whole blocks');
+        return bytes;
+      };
+      const plain = web ? await web.decryptAfter(blocks, key) : await (await loadScriptCipher()).decrypt(blocks(), key);
+      return strictDecoder.decode(plain);
     },
   };
 }

@@ -184,16 +184,77 @@ export class BinaryWriter {
   }
 }
 
+/** Texts up to this many bytes are decoded here: a TextDecoder call costs more than the loop. */
+const SHORT_TEXT = 64;
+/** The UTF-16 code units of a short text, made into one flat string at its end (a plain list applies fastest). */
+const units: number[] = [];
+
+/**
+ * The UTF-8 text of `data[start..end)`, as the fatal decoder reads it. Short texts are decoded
+ * here when they are well-formed; anything else (a long text, a leading byte-order mark,
+ * which the decoder drops, or a malformed sequence, which it refuses) goes to the decoder.
+ */
+export function decodeText(data: Uint8Array, start: number, end: number): string {
+  if (end - start > SHORT_TEXT) return decoder.decode(data.subarray(start, end));
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    const lead = data[i]!;
+    if (lead < 0x80) {
+      units[n++] = lead;
+      i++;
+    } else if (lead >= 0xc2 && lead <= 0xdf && i + 1 < end) {
+      const b1 = data[i + 1]!;
+      if ((b1 & 0xc0) !== 0x80) break;
+      units[n++] = ((lead & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (lead >= 0xe0 && lead <= 0xef && i + 2 < end) {
+      const b1 = data[i + 1]!;
+      const b2 = data[i + 2]!;
+      // No overlong forms, no surrogates, and no byte-order mark at the start.
+      const low = lead === 0xe0 ? 0xa0 : 0x80;
+      const high = lead === 0xed ? 0x9f : 0xbf;
+      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80 || (i === start && lead === 0xef && b1 === 0xbb && b2 === 0xbf)) break;
+      units[n++] = ((lead & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+    } else if (lead >= 0xf0 && lead <= 0xf4 && i + 3 < end) {
+      const b1 = data[i + 1]!;
+      const b2 = data[i + 2]!;
+      const b3 = data[i + 3]!;
+      // No overlong forms and nothing past U+10FFFF.
+      const low = lead === 0xf0 ? 0x90 : 0x80;
+      const high = lead === 0xf4 ? 0x8f : 0xbf;
+      if (b1 < low || b1 > high || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) break;
+      const code = (((lead & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      units[n++] = 0xd800 + (code >> 10);
+      units[n++] = 0xdc00 + (code & 0x3ff);
+      i += 4;
+    } else {
+      break;
+    }
+  }
+  if (i !== end) return decoder.decode(data.subarray(start, end));
+  units.length = n;
+  // One flat string: adding a character at a time would leave a rope of small pieces in every record.
+  return String.fromCharCode.apply(null, units);
+}
+
 export class BinaryReader {
   private readonly view: DataView;
 
   constructor(
     private readonly data: Uint8Array,
     public offset: number,
-    private readonly end: number,
+    private end: number,
     private readonly lookup: AdapterLookup,
   ) {
     this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  /** Reads another stretch of the same data from now on (one reader serves every frame of a file). */
+  moveTo(offset: number, end: number): void {
+    this.offset = offset;
+    this.end = end;
   }
 
   get remaining(): number {
@@ -201,7 +262,7 @@ export class BinaryReader {
   }
 
   private need(count: number): void {
-    if (this.remaining < count) throw new DecodeError('Frame data is shorter than its counts say');
+    if (this.end - this.offset < count) throw new DecodeError('Frame data is shorter than its counts say');
   }
 
   byte(): number {
@@ -251,9 +312,9 @@ export class BinaryReader {
       case ValueType.text: {
         const length = this.uint32();
         this.need(length);
-        const text = decoder.decode(this.data.subarray(this.offset, this.offset + length));
+        const start = this.offset;
         this.offset += length;
-        return text;
+        return decodeText(this.data, start, start + length);
       }
       case ValueType.list: {
         const count = this.uint32();

@@ -126,6 +126,7 @@ export class Box<T> {
     const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     let offset = 0;
     let bad = false;
+    const reader = new BinaryReader(data, 0, 0, this.lookup);
     while (offset < data.length) {
       const left = data.length - offset;
       // A tail too short for a length field is a cut-off frame like any other.
@@ -138,15 +139,17 @@ export class Box<T> {
         bad = true;
         break;
       }
-      const reader = new BinaryReader(data, offset + 4, offset + length - 4, this.lookup);
+      reader.moveTo(offset + 4, offset + length - 4);
       const key = reader.key();
       if (reader.remaining === 0) {
         if (this.stored.delete(key)) this.obsolete++;
         this.records.delete(key);
       } else {
         const value = reader.value() as T;
-        if (this.stored.has(key)) this.obsolete++;
+        // A set that leaves the size as it was replaced an earlier frame of the key.
+        const before = this.stored.size;
         this.stored.set(key, { value, offset, length });
+        if (this.stored.size === before) this.obsolete++;
         this.records.set(key, value);
       }
       offset += length;

@@ -1,7 +1,9 @@
 /**
  * HLS downloads: read the source playlist once (following a master playlist to its best
  * variant), then store the segments one by one, adding each to the local playlist only
- * after its file is written, so the local playlist always lists exactly the stored ones.
+ * after its file is written, so the local playlist never lists a segment that is not stored.
+ * The local playlist and the record are written in batches (every few segments or
+ * half a second, and whenever the step ends), not after every segment.
  */
 import { FileGoneError } from '../../platform/files/types.ts';
 import { isAbort, type DownloadHost } from './host.ts';
@@ -10,6 +12,10 @@ import { MediaStatus, type MediaModel } from './media.ts';
 import { episodePaths } from './paths.ts';
 
 export const PARSE_FAILED = '视频解析失败, 请稍后再试';
+/** The local playlist and the record are written once this many segments were stored since the last write... */
+export const LIST_EVERY_SEGMENTS = 4;
+/** ...or once this long has passed since it, milliseconds (by the host's clock). */
+export const LIST_EVERY_MS = 500;
 
 /** A playlist answer with another success status than 200, or not text. */
 class PlaylistUnreadable extends Error {}
@@ -208,43 +214,68 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
         throw error;
       }
     }
-    while (pipe && record.status !== MediaStatus.completed && !signal.aborted) {
-      const index = record.received;
-      const item = record.items[index];
-      if (!item) break;
-      const body = await pipe.take(index);
-      if (!body) {
-        retry = true;
-        return;
-      }
-      if (signal.aborted) return;
-      await host.track(id, () => host.files.writeFile(paths.segment(item.name), body));
-      host.progressed(id);
-      host.log(`m3u8文件${index + 1}段落下载完成`);
-      record.received = index + 1;
-      record.updatedAt = host.now();
-      if (record.received === record.total) {
-        record.status = MediaStatus.completed;
-        host.log('m3u8文件下载完成');
-      }
-      // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
-      if (signal.aborted) return;
-      // The segment is stored, so it may be listed. Listings run in order, each beside the
-      // next segment's write; the record's put goes with it.
-      await listing;
-      localPlaylist = addSegmentEntry(localPlaylist, item);
+    // What the local playlist file and the stored record say: `listed` segments, written at `listedAt`.
+    let listed = record.received;
+    let listedAt = host.now();
+    // Starts writing the local playlist and the record as they are now. Listings run in
+    // order, each beside the next segments' writes; the record's put goes with it.
+    const list = () => {
+      listed = record.received;
+      listedAt = host.now();
       const text = new TextEncoder().encode(localPlaylist);
-      const listed = host.track(
+      const written = host.track(
         id,
         async () => {
           if (!signal.aborted) await host.files.writeFile(paths.playlist, text, { flush: true });
         },
         'playlist',
       );
-      listing = Promise.all([host.box.put(id, record), listed]).then(() => {});
+      listing = Promise.all([host.box.put(id, record), written]).then(() => {});
       listing.catch(() => {});
+    };
+    // The step ends: stored segments not listed yet are listed, unless the download was deleted.
+    const listRest = async () => {
+      await listing.catch(() => {});
+      if (signal.aborted || record.received === listed) return;
+      list();
+      await listing.catch(() => {});
+    };
+    try {
+      while (pipe && record.status !== MediaStatus.completed && !signal.aborted) {
+        const index = record.received;
+        const item = record.items[index];
+        if (!item) break;
+        const body = await pipe.take(index);
+        if (!body) {
+          retry = true;
+          return;
+        }
+        if (signal.aborted) return;
+        await host.track(id, () => host.files.writeFile(paths.segment(item.name), body));
+        host.progressed(id);
+        host.log(`m3u8文件${index + 1}段落下载完成`);
+        record.received = index + 1;
+        record.updatedAt = host.now();
+        if (record.received === record.total) {
+          record.status = MediaStatus.completed;
+          host.log('m3u8文件下载完成');
+        }
+        // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
+        if (signal.aborted) return;
+        // The segment is stored, so it may be listed.
+        localPlaylist = addSegmentEntry(localPlaylist, item);
+        const due =
+          record.status === MediaStatus.completed || record.received - listed >= LIST_EVERY_SEGMENTS || host.now() - listedAt >= LIST_EVERY_MS;
+        if (due) {
+          await listing;
+          if (signal.aborted) return;
+          list();
+        }
+      }
+      await listing;
+    } finally {
+      await listRest();
     }
-    await listing;
   } catch (error) {
     if (signal.aborted || isAbort(error)) return;
     // A failure after the playlist stage is retried, and so is a playlist the server could not

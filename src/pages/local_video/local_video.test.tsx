@@ -8,6 +8,7 @@ import { createTempFileStore, type NodeFileStore } from '../../platform/files/no
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { MediaItemModel, MediaManager, MediaModel, MediaStatus, episodePaths } from '../../utils/media/index.ts';
+import { markLocalStoresReady, openLocalStores, resetLocalStoresReady } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
 import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
@@ -31,6 +32,7 @@ beforeEach(async () => {
   MediaManager._instance = manager;
   await manager.initialize();
   await PlayHistoryUtils.getInstance();
+  markLocalStoresReady();
   NavigatorUtils.resetForTests();
   played = [];
   NavigatorUtils.defineRoutes({
@@ -47,6 +49,7 @@ afterEach(async () => {
   await RecordStore.closeAll();
   MediaManager._instance = undefined;
   PlayHistoryUtils._box = undefined;
+  resetLocalStoresReady();
   resetPlatform();
   rmSync(files.root, { recursive: true, force: true });
 });
@@ -220,5 +223,24 @@ describe('LocalVideoPage', () => {
     render(<LocalVideoPage />);
     const watched = (id: number) => within(row(existing(), id)).getByText(/观看/).textContent;
     expect([watched(21), watched(22), watched(23)]).toEqual(['已观看 50.0%', '暂未观看', '暂未观看']);
+  });
+
+  it('opened before the local stores waits for them, then lists the downloads with what was watched', async () => {
+    await stored(31, { status: MediaStatus.completed });
+    await PlayHistoryUtils.put(new PlayHistoryModel({ sId: 1, id: 31, total: 100, seconds: 25, title: '', cover: '', subTitle: '' }));
+    // As start-up leaves them until after the first frame: nothing open yet.
+    await RecordStore.closeAll();
+    PlayHistoryUtils._box = undefined;
+    manager = new MediaManager({ engine: RecordStore, files: () => files });
+    MediaManager._instance = manager;
+    resetLocalStoresReady();
+
+    render(<LocalVideoPage />);
+    expect(screen.getByTestId('local-video-waiting')).toBeTruthy();
+    expect(screen.queryByTestId('local-video-existing')).toBeNull();
+
+    await act(() => openLocalStores(ROOT));
+    expect(rowIds(existing())).toEqual([31]);
+    expect(within(row(existing(), 31)).getByText(/观看/).textContent).toBe('已观看 25.0%');
   });
 });

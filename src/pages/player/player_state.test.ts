@@ -15,6 +15,7 @@ import { installFakes, ok, refused, ScriptedApi } from '../../provider/test_supp
 import { UserProvider } from '../../provider/user.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { MediaManager, type MediaModel } from '../../utils/media/index.ts';
+import { markLocalStoresReady, openLocalStores, resetLocalStoresReady } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
 import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
 import { RecordStore } from '../../utils/store/index.ts';
@@ -96,6 +97,7 @@ beforeEach(async () => {
   await PlayHistoryUtils.getInstance();
   manager = new RecordingManager();
   MediaManager._instance = manager;
+  markLocalStoresReady();
   redraws = 0;
 });
 
@@ -104,6 +106,7 @@ afterEach(async () => {
   await RecordStore.closeAll();
   PlayHistoryUtils._box = undefined;
   MediaManager._instance = undefined;
+  resetLocalStoresReady();
   resetPlatform();
   rmSync(files.root, { recursive: true, force: true });
 });
@@ -146,6 +149,46 @@ describe('opening', () => {
     const state = await open();
     expect(state.showCover).toBe(true);
     expect(wakeLock.enabled).toBe(true);
+  });
+});
+
+describe('before the local stores are open', () => {
+  /** The stores as start-up leaves them until after the first frame: written before, closed now. */
+  async function closeStores() {
+    await RecordStore.closeAll();
+    PlayHistoryUtils._box = undefined;
+    resetLocalStoresReady();
+  }
+
+  it('waits for them, then starts at the stored position with its tip', async () => {
+    await stored(2001, 125, 300);
+    await closeStores();
+    const state = await open();
+    expect(player.created).toHaveLength(0);
+    expect(state.hideStartTime).toBe(true);
+
+    await openLocalStores('/root');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.last.options.startAt).toBe(125);
+    expect(state.startTime).toBe(125);
+    expect(state.hideStartTime).toBe(false);
+  });
+
+  it('hands a download to the manager, and uploads the stored position on leaving, once they are open', async () => {
+    await stored(2001, 40, 300);
+    await closeStores();
+    const state = await open();
+    state.download();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([manager.enqueued, uploads()]).toEqual([[], []]);
+
+    await openLocalStores('/root');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.enqueued.map((m) => m.id)).toEqual([2001]);
+    expect(uploads()).toEqual([{ movie_id: MOVIE, timeline: 40, total_time: 300, address_id: 2001 }]);
+    // A page closed before the stores opened never makes a controller.
+    expect(player.created).toHaveLength(0);
   });
 });
 

@@ -23,6 +23,7 @@ import { AppConfig } from '../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { Log } from '../../utils/log.ts';
 import { MediaManager, MediaModel } from '../../utils/media/index.ts';
+import { withLocalStores } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
 import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
 import type { DLNAState } from './widgets/dlna.tsx';
@@ -53,8 +54,8 @@ export class PlayerPageState {
   controller: VideoPlayerController | undefined;
   /** Grows with every controller made; the player stack is built anew for each one. */
   generation = 0;
-  /** Whole seconds: where the episode the page opened with resumes. */
-  readonly startTime: number;
+  /** Whole seconds: where the episode the page opened with resumes (read once the stores are open). */
+  startTime = 0;
   hideStartTime = true;
   showCover = false;
   showLevel = false;
@@ -78,6 +79,8 @@ export class PlayerPageState {
   private lastStored: StoredPosition | undefined;
   /** The end of the last episode has been uploaded; later reports at the end send nothing more. */
   private endUploaded = false;
+  /** Counts mounts, so that a wait for the stores begun by an earlier mount does nothing. */
+  private mounts = 0;
 
   constructor(
     model: PlayerModel,
@@ -85,7 +88,6 @@ export class PlayerPageState {
   ) {
     this.model = model;
     this.currentIndex = model.index;
-    this.startTime = PlayHistoryUtils.get(this.episode.id ?? 0).seconds;
   }
 
   get episode(): PlayAddressModel {
@@ -106,15 +108,23 @@ export class PlayerPageState {
     if (this.mounted) this.redraw();
   }
 
-  /** After the page's first frame: the count event, the controller, then the screen set-up. */
+  /**
+   * After the page's first frame: the count event; then, once the play positions can be read,
+   * the controller from the stored position and the screen set-up.
+   */
   mount(): void {
     this.mounted = true;
+    const mount = ++this.mounts;
     if (!this.analyticsSent) {
       this.analyticsSent = true;
       AppConfig._analytics?.onEvent('/player', { id: String(this.model.movieId), title: this.model.title });
     }
-    this._initController();
-    void this._initSystem();
+    void withLocalStores(() => {
+      if (!this.mounted || mount !== this.mounts) return;
+      this.startTime = PlayHistoryUtils.get(this.episode.id ?? 0).seconds;
+      this._initController();
+      void this._initSystem();
+    });
   }
 
   /** The position listener: one per page, attached to the current controller only. */
@@ -153,7 +163,7 @@ export class PlayerPageState {
       subTitle: episode.title ?? '',
     });
     this.lastStored = { sId: record.sId, id: record.id, seconds, total };
-    PlayHistoryUtils.put(record).catch((error: unknown) => Log.e(`play position not stored: ${describe(error)}`, TAG));
+    withLocalStores(() => PlayHistoryUtils.put(record)).catch((error: unknown) => Log.e(`play position not stored: ${describe(error)}`, TAG));
   }
 
   /** A controller for the current episode, from its stored position; the old one is released. */
@@ -329,7 +339,7 @@ export class PlayerPageState {
       title: this.model.title,
       url: episode.vedioUrl ?? '',
     });
-    MediaManager.instance.enqueue(record).catch((error: unknown) => Log.e(`download not started: ${describe(error)}`, TAG));
+    withLocalStores(() => MediaManager.instance.enqueue(record)).catch((error: unknown) => Log.e(`download not started: ${describe(error)}`, TAG));
   };
 
   /** The casting panel's renderer plays: local playback pauses under the casting overlay. */
@@ -356,11 +366,21 @@ export class PlayerPageState {
   /** Tells the service where the viewer is in the current episode; signed in only, never awaited. */
   _uploader(): void {
     const episodeId = this.episode.id ?? 0;
+    const user = this.userProvider;
     // The position as this page stored it: the store reads a finished episode back as 0.
     const last = this.lastStored;
-    const record: StoredPosition =
-      last && last.id === episodeId ? last : (({ sId, id, seconds, total }) => ({ sId, id, seconds, total }))(PlayHistoryUtils.get(episodeId));
-    const user = this.userProvider;
+    if (last && last.id === episodeId) {
+      this.upload(user, last);
+      return;
+    }
+    // Nothing played on this page: the stored position, once the store can be read.
+    void withLocalStores(() => {
+      const { sId, id, seconds, total } = PlayHistoryUtils.get(episodeId);
+      this.upload(user, { sId, id, seconds, total });
+    });
+  }
+
+  private upload(user: UserProvider | undefined, record: StoredPosition): void {
     if (!user?.isLogin || record.id <= 0 || record.sId <= 0) return;
     void user.api
       .request(ApiPaths.userSetMovieHistory, { data: { movie_id: record.sId, timeline: record.seconds, total_time: record.total, address_id: record.id } })

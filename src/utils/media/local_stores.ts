@@ -3,6 +3,10 @@
  * the download manager and the play-history store. A store that cannot be opened (another
  * tab holds it, a damaged file) is logged and left off; the client runs on without
  * downloads or play positions.
+ *
+ * The stores open after the first frame, so whatever reads them (the player, the
+ * offline-videos screen) first awaits `localStoresReady()`: an unopened store would read
+ * as empty and a position or download would look lost.
  */
 import { Log } from '../log.ts';
 import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
@@ -34,11 +38,61 @@ export async function openPlayHistory(): Promise<void> {
   }
 }
 
+let settle: () => void = () => undefined;
+let ready = false;
+let whenReady = waitForStores();
+
+function waitForStores(): Promise<void> {
+  return new Promise((resolve) => {
+    settle = resolve;
+  });
+}
+
+/** Settles once start-up has opened the stores, or left off those that would not open. */
+export function localStoresReady(): Promise<void> {
+  return whenReady;
+}
+
+/** Whether `localStoresReady()` has settled, for a screen that would otherwise wait a frame. */
+export function localStoresAreReady(): boolean {
+  return ready;
+}
+
+/**
+ * Runs `run` at once when the stores are open (in the same turn, as the caller would have),
+ * else as soon as they are.
+ */
+export function withLocalStores<T>(run: () => T | Promise<T>): Promise<T> {
+  if (!ready) return whenReady.then(run);
+  try {
+    return Promise.resolve(run());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/** Lets everyone waiting read the stores; `openLocalStores` calls it, and a test that opened them itself. */
+export function markLocalStoresReady(): void {
+  ready = true;
+  settle();
+}
+
+/** Tests only: the stores count as unopened again. */
+export function resetLocalStoresReady(): void {
+  ready = false;
+  whenReady = waitForStores();
+}
+
 /** Start-up's call: the engine under `home`, then downloads (which restart), then play positions. */
 export async function openLocalStores(home: string): Promise<void> {
-  initRecordStore(home);
-  await openDownloads();
-  await openPlayHistory();
+  try {
+    initRecordStore(home);
+    await openDownloads();
+    await openPlayHistory();
+  } finally {
+    // Also when the engine itself would not start: readers then find the stores off, not pending.
+    markLocalStoresReady();
+  }
 }
 
 /** The background task's question: is any download still running? */

@@ -14,6 +14,16 @@ import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { PrefKeys } from './pref_keys.ts';
 
+/** The stored "playable only" choice, readable before the holder exists. */
+export function storedIsPlay(): boolean {
+  return platform('preferences').getBool(PrefKeys.filterIsPlay) ?? false;
+}
+
+/** The stored platform choice, readable before the holder exists. */
+export function storedFilterValue(): string {
+  return platform('preferences').getString(PrefKeys.filterCurrentVersion) ?? ALL_PLATFORMS;
+}
+
 export class SingleProvier extends ChangeNotifier {
   readonly api: ApiClient;
   /** The platforms the home filter offers, "全部" first; empty until loaded. */
@@ -45,12 +55,12 @@ export class SingleProvier extends ChangeNotifier {
 
   /** Playable titles only; false until chosen. */
   get isPlay(): boolean {
-    return platform('preferences').getBool(PrefKeys.filterIsPlay) ?? false;
+    return storedIsPlay();
   }
 
   /** The chosen platform; "全部" until chosen. */
   get filterValue(): string {
-    return platform('preferences').getString(PrefKeys.filterCurrentVersion) ?? ALL_PLATFORMS;
+    return storedFilterValue();
   }
 
   /**

@@ -10,6 +10,7 @@ import { Banner } from './banner.tsx';
 import { Bulletin } from './bulletin.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
 import { sendRequest } from '../../../provider/api_client.ts';
+import { takeFirstFilmsPage } from './first_films_page.ts';
 import { catalogueFields } from './service.ts';
 
 export interface CatalogueTabProps {
@@ -26,7 +27,12 @@ export function CatalogueTab({ name, subtype, withBulletin = false }: CatalogueT
   const { list, controller } = useCatalogueList(() => ({
     name,
     cacheKey: subtype === 'movie' ? PrefKeys.movieListCache : PrefKeys.tvListCache,
-    send: (page) => sendRequest(ApiPaths.movieSelectMovieList, catalogueFields(page, subtype, copies.current.platform ?? single.filterValue, copies.current.isPlay)),
+    send: (page) => {
+      const fields = catalogueFields(page, subtype, copies.current.platform ?? single.filterValue, copies.current.isPlay);
+      // The entry point asked for the films' page 1 before the screen was built.
+      const early = subtype === 'movie' && page === 1 ? takeFirstFilmsPage(fields) : undefined;
+      return early ?? sendRequest(ApiPaths.movieSelectMovieList, fields);
+    },
   }));
 
   // After every build: reload page 1 when the stored filter moved away from the tab's copy.

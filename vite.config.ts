@@ -20,6 +20,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // A picture as base64 text in the entry chunk is fetched by every start, shown or not; as a
+    // file it is fetched when it shows. Small drawings (svg) stay inline.
+    assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
     // The service worker is a second entry with a fixed name at the site root (its scope).
     rollupOptions: {
       // Most of the build's time is the brotli copies, which is expected: no timing notice.

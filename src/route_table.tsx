@@ -4,7 +4,7 @@
  * A screen joins with one line; every screen but the first loads its code when first opened
  * (or earlier, when the client is idle), so write new entries with `later`.
  */
-import { hasPlatform, platform } from './platform/index.ts';
+import { hasPlatform, platform, whenPlatformComplete } from './platform/index.ts';
 import './platform/video_player/types.ts';
 import type { RouteBuilder } from './utils/routes/types.ts';
 import { later } from './utils/routes/later.tsx';
@@ -31,7 +31,12 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   [Routes.player]: later(
     () => {
       // The HLS engine loads with the player's code (on idle, or at the first tap), not after it.
-      if (hasPlatform('videoPlayer')) platform('videoPlayer').warmUp();
+      // A failed load of the deferred facilities fails the page's load too, which reports it.
+      whenPlatformComplete()
+        .then(() => {
+          if (hasPlatform('videoPlayer')) platform('videoPlayer').warmUp();
+        })
+        .catch(() => undefined);
       return import('./pages/player/player.tsx');
     },
     (m, args) => <m.PlayerRoute args={args} />,

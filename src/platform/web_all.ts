@@ -1,32 +1,26 @@
 /**
- * Installs the browser implementation of every facility. `openInAppWebView` shows an address
- * in the app's own web page; the entry point hands in the navigator's. The registry is
- * checked against `Platform`, so a facility missing here fails the type check.
+ * Installs the browser implementation of every facility: those the first screen may use at
+ * once, and the rest (./web_later.ts) deferred until a later screen needs them.
+ * `openInAppWebView` shows an address in the app's own web page; the entry point hands in
+ * the navigator's. Both sets together are checked against `Platform`, so a facility missing
+ * from them fails the type check.
  */
-import { installPlatform, type Platform } from './index.ts';
+import { installPlatform, installPlatformLater, type Platform } from './index.ts';
+import type { FileStore } from './files/types.ts';
+import type { LaterFacilities } from './web_later.ts';
 import { createWebAnalytics } from './analytics/web.ts';
 import { webAssets } from './assets/web.ts';
 import { webBackgroundFetch } from './background_fetch/web.ts';
 import { webBrightness } from './brightness/web.ts';
 import { createWebHistory } from './browser_history/web.ts';
-import { webCamera } from './camera/web.ts';
-import { webClipboard } from './clipboard/web.ts';
 import { webConnectivity } from './connectivity/web.ts';
-import { webCountdown } from './countdown/web.ts';
 import { webCredentials } from './credentials/web.ts';
-import { webDatagram } from './datagram/web.ts';
 import { webDevice } from './device/web.ts';
 import { createWebDisplay } from './display/web.ts';
-import { webDlna } from './dlna/web.ts';
 import { webFileStore } from './files/web.ts';
-import { webGallery } from './gallery/web.ts';
 import { createWebImageCache } from './image_cache/web.ts';
-import { webImageCompressor } from './image_compressor/web.ts';
-import { webImageEditor } from './image_editor/web.ts';
 import { createWebKeyboard } from './keyboard/web.ts';
 import { webOrientation } from './orientation/web.ts';
-import { webPermissions } from './permissions/web.ts';
-import { createWebPhotoLibrary } from './photo_library/web.ts';
 import { webPreferences } from './preferences/web.ts';
 import { webPush } from './push/web.ts';
 import { webServiceWorker } from './service_worker/web.ts';
@@ -35,9 +29,6 @@ import { webSystemBars } from './system_bars/web.ts';
 import { webToast } from './toast/web.ts';
 import { createWebUrlLauncher } from './url_launcher/web.ts';
 import { webVersion } from './version/web.ts';
-import { createWebVideoPlayer } from './video_player/web.ts';
-import { webVolume } from './volume/web.ts';
-import { webWakeLock } from './wake_lock/web.ts';
 import { webWebSocket } from './websocket/web.ts';
 
 export interface WebPlatformOptions {
@@ -48,32 +39,21 @@ export interface WebPlatformOptions {
   localFileUrl: (path: string) => string;
 }
 
-export function installWebPlatform(options: WebPlatformOptions): void {
-  const files = webFileStore();
-  const web = {
+function firstScreenFacilities(options: WebPlatformOptions, files: FileStore) {
+  return {
     analytics: createWebAnalytics({ url: options.analyticsUrl }),
     assets: webAssets,
     backgroundFetch: webBackgroundFetch,
     brightness: webBrightness,
     browserHistory: createWebHistory(),
-    camera: webCamera,
-    clipboard: webClipboard,
     connectivity: webConnectivity,
-    countdown: webCountdown,
     credentials: webCredentials,
-    datagram: webDatagram,
     device: webDevice,
     display: createWebDisplay(),
-    dlna: webDlna,
     files,
-    gallery: webGallery,
     imageCache: createWebImageCache(),
-    imageCompressor: webImageCompressor,
-    imageEditor: webImageEditor,
     keyboard: createWebKeyboard(),
     orientation: webOrientation,
-    permissions: webPermissions,
-    photoLibrary: createWebPhotoLibrary({ files, images: webImageEditor }),
     preferences: webPreferences,
     push: webPush,
     serviceWorker: webServiceWorker,
@@ -82,10 +62,17 @@ export function installWebPlatform(options: WebPlatformOptions): void {
     toast: webToast,
     urlLauncher: createWebUrlLauncher(options.openInAppWebView),
     version: webVersion,
-    videoPlayer: createWebVideoPlayer({ localFileUrl: options.localFileUrl, volume: webVolume }),
-    volume: webVolume,
-    wakeLock: webWakeLock,
     websocket: webWebSocket,
-  } satisfies Platform;
-  installPlatform(web);
+  } satisfies Partial<Platform>;
 }
+
+export function installWebPlatform(options: WebPlatformOptions): void {
+  const files = webFileStore();
+  installPlatform(firstScreenFacilities(options, files));
+  installPlatformLater(async () => (await import('./web_later.ts')).webLaterFacilities({ files, localFileUrl: options.localFileUrl }));
+}
+
+type Missing = Exclude<keyof Platform, keyof ReturnType<typeof firstScreenFacilities> | keyof LaterFacilities>;
+type NoneMissing<T extends never> = T;
+/** Fails the type check when a facility is in neither set. */
+export type EveryFacility = NoneMissing<Missing>;

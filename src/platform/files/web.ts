@@ -28,13 +28,22 @@ function transferables(parts: readonly Uint8Array[]): Transferable[] {
 }
 
 export class WebFileStore implements FileStore {
-  private readonly worker: Worker;
+  private started: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
   constructor(worker?: Worker) {
-    this.worker = worker ?? new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: 'files' });
-    this.worker.onmessage = (event: MessageEvent<FileReply>) => {
+    if (worker) this.attach(worker);
+  }
+
+  // Started at the first call: the first screen touches no file, and need not fetch the worker.
+  private get worker(): Worker {
+    return this.started ?? this.attach(new Worker(new URL('./file_worker.ts', import.meta.url), { type: 'module', name: 'files' }));
+  }
+
+  private attach(worker: Worker): Worker {
+    this.started = worker;
+    worker.onmessage = (event: MessageEvent<FileReply>) => {
       const reply = event.data;
       const pending = this.pending.get(reply.id);
       if (!pending) return;
@@ -47,6 +56,7 @@ export class WebFileStore implements FileStore {
         pending.reject(error);
       }
     };
+    return worker;
   }
 
   call<T>(op: FileOp, args: unknown[], path = '', transfer: Transferable[] = []): Promise<T> {

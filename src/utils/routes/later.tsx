@@ -6,7 +6,7 @@
  */
 import { Component, Suspense, use, useEffect, type ReactNode } from 'react';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
-import { hasPlatform, platform } from '../../platform/index.ts';
+import { hasPlatform, platform, whenPlatformComplete } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import { Log } from '../log.ts';
 import { useRouteEntry } from './hooks.ts';
@@ -17,7 +17,8 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 /**
  * A route builder for a page in a module of its own: `load` imports the module and `build`
- * makes the page from it and the route's arguments. Until the module is there, the entry
+ * makes the page from it and the route's arguments. The page also waits for the platform
+ * facilities the first screen went without. Until the module is there, the entry
  * shows an empty dark page; a module that fails to load (no network) closes its entry with
  * the fallback message, and the next opening tries again.
  */
@@ -25,8 +26,8 @@ export function later<M>(load: () => Promise<M>, build: (module: M, args: RouteA
   let loaded: { module: M } | undefined;
   let pending: Promise<M> | undefined;
   const start = (): Promise<M> => {
-    pending ??= load().then(
-      (module) => {
+    pending ??= Promise.all([load(), whenPlatformComplete()]).then(
+      ([module]) => {
         loaded = { module };
         return module;
       },

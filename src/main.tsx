@@ -1,6 +1,7 @@
 /**
  * The entry point: start-up, then the root view under the state holders, then the
- * background task, in that order.
+ * background task, in that order. What the first screen does not need (the local stores,
+ * the other screens' code, the service worker) waits until that screen is up.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,8 +18,15 @@ import { NavigatorUtils } from './utils/routes/navigator_utils.ts';
 import { routeTable, webPageBuilder } from './route_table.tsx';
 import { prefetchLaterPages } from './utils/routes/later.tsx';
 import { registerBackgroundTask } from './startup/background_task.ts';
-import { initializes } from './startup/startup.ts';
-import { hasRunningDownloads, openLocalStores } from './utils/media/local_stores.ts';
+import { afterFirstFrame, initializes } from './startup/startup.ts';
+import { requestFirstFilmsPage } from './pages/home/widgets/first_films_page.ts';
+
+/** The first screen's films are given this long before the rest starts without them (ms). */
+const FIRST_SCREEN_WAIT_MS = 1000;
+
+// The record-store engine and the download manager load with the stores.
+type LocalStoresModule = typeof import('./utils/media/local_stores.ts');
+let localStores: LocalStoresModule | undefined;
 
 async function main() {
   setServingOrigin(location.origin);
@@ -28,12 +36,14 @@ async function main() {
     localFileUrl: (path) => localFileUrl(path),
   });
   try {
-    await AppConfig.initializes(() => initializes({ routes: routeTable, webPageBuilder, localStores: { open: openLocalStores } }));
+    await AppConfig.initializes(() => initializes({ routes: routeTable, webPageBuilder }));
   } catch (error) {
     // Start-up steps log their own failures; this catches a fault in the sequence itself,
     // which must not leave the screen blank.
     Log.e(error);
   }
+  // Its reply is what the first screen waits for: ask now, while the screen is being built.
+  const firstFilms = requestFirstFilmsPage();
   // The credential store answers asynchronously; read it before the first frame so the
   // signed-in state is right from the start.
   await UserProvider.prepare();
@@ -44,13 +54,39 @@ async function main() {
       </AppProviders>
     </StrictMode>,
   );
-  registerBackgroundTask(hasRunningDownloads);
+  // Until the stores are open, no download runs.
+  registerBackgroundTask(() => localStores?.hasRunningDownloads() ?? false);
+
+  // Up: the first frame is drawn and the films have come (or have been waited for long enough).
+  const firstScreenUp = afterNextFrame()
+    .then(() => Promise.race([firstFilms, delay(FIRST_SCREEN_WAIT_MS)]))
+    .then(afterNextFrame);
+  void firstScreenUp.then(() =>
+    afterFirstFrame({
+      open: async (home) => {
+        localStores = await import('./utils/media/local_stores.ts');
+        await localStores.openLocalStores(home);
+      },
+    }),
+  );
   // The other screens' code, fetched while nothing else is going on.
-  void prefetchLaterPages(whenIdle);
-  // Serves downloaded episodes and keeps the application shell for offline use.
-  platform('serviceWorker')
-    .register()
-    .catch((error: unknown) => Log.e(`Service worker not registered: ${String(error)}`, 'SW'));
+  void firstScreenUp.then(() => prefetchLaterPages(whenIdle));
+  // Serves downloaded episodes and keeps the application shell for offline use; its install
+  // fetches every built file, which would compete with the first screen's own.
+  void firstScreenUp.then(() =>
+    platform('serviceWorker')
+      .register()
+      .catch((error: unknown) => Log.e(`Service worker not registered: ${String(error)}`, 'SW')),
+  );
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Just after the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** The next moment the page is idle (or a second from now, where the browser never says). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backgroundFetchCallback } from './background_task.ts';
-import { initializes, onConnectivityChanged, websocketUrl, type LocalStores, type StartupDependencies } from './startup.ts';
+import { afterFirstFrame, initializes, onConnectivityChanged, websocketUrl, type StartupDependencies } from './startup.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings, resetSettings } from '../utils/config/settings.ts';
 import { Log, type LogLevel } from '../utils/log.ts';
@@ -59,8 +59,8 @@ afterEach(() => {
   resetSettings();
 });
 
-function deps(localStores: LocalStores = { open: async () => undefined }): StartupDependencies {
-  return { routes: {}, localStores };
+function deps(): StartupDependencies {
+  return { routes: {} };
 }
 
 describe('start-up', () => {
@@ -129,15 +129,18 @@ describe('start-up', () => {
     expect(websocketUrl(base)).toBe(expected);
   });
 
-  it('opens the local stores in the storage directory, before the first network reading', async () => {
+  it('opens the local stores after the first frame, in the storage directory, with the network state known', async () => {
     install({ device: new FakeDevice('Android', 'id', '/storage/quvel') });
     const seen: (ConnectionState | undefined)[] = [];
     const homes: string[] = [];
-    await initializes(deps({ open: async (home) => void (homes.push(home), seen.push(AppConfig._connectionState)) }));
+    const localStores = { open: async (home: string) => void (homes.push(home), seen.push(AppConfig._connectionState)) };
+    await initializes(deps());
+    expect(homes).toEqual([]);
+    await afterFirstFrame(localStores);
     expect(homes).toEqual(['/storage/quvel']);
-    expect(seen).toEqual([undefined]);
-    expect(AppConfig._connectionState).toBe('wifi');
+    expect(seen).toEqual(['wifi']);
   });
+
 
   it('stores the push registration identifier only when there is one', async () => {
     vi.useFakeTimers();

@@ -1,7 +1,8 @@
 /**
  * Start-up: everything the app collects and opens before its first frame, in order, plus
- * the connectivity listener. It sits above everything it starts; the entry point hands it
- * the page builders and the local stores, and runs it through `AppConfig.initializes`.
+ * the connectivity listener; and what waits until after that frame (the local stores). It
+ * sits above everything it starts; the entry point hands it the page builders and the local
+ * stores, and runs it through `AppConfig.initializes`.
  *
  * A failing platform call logs an error and start-up goes on with what it has: a phone
  * browser refuses some facilities (storage in private mode, orientation outside full
@@ -34,7 +35,6 @@ export interface StartupDependencies {
   routes: Readonly<Record<string, RouteBuilder>>;
   /** The in-app web page for an address. */
   webPageBuilder?: (url: string) => ReactNode;
-  localStores: LocalStores;
 }
 
 /** "wss://host/websocket" for an https API, "ws://host/websocket" for http. */
@@ -90,9 +90,6 @@ export async function initializes(deps: StartupDependencies): Promise<void> {
     await prefs.setString(PrefKeys.udid, String(id));
   });
 
-  // Comes before the first network reading on purpose: every unfinished download restarts.
-  await step('local stores', () => deps.localStores.open(AppConfig._path));
-
   await step('outside services', () => initSDK());
 
   const connectivity = platform('connectivity');
@@ -102,6 +99,15 @@ export async function initializes(deps: StartupDependencies): Promise<void> {
   await step('network watch', () => {
     connectivity.onChange(onConnectivityChanged);
   });
+}
+
+/**
+ * After the first frame: the local stores open in the storage directory, and every
+ * unfinished download restarts unless the network is known to be down. The first screen
+ * reads none of them; what does waits for them to be ready.
+ */
+export async function afterFirstFrame(localStores: LocalStores): Promise<void> {
+  await step('local stores', () => localStores.open(AppConfig._path));
 }
 
 /** The toast of each network state; other states show nothing. */

@@ -76,10 +76,16 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
     /** A press stopped a settle: it settles again should the press not become a drag. */
     let held = false;
     let startValue = 0;
+    // Kept from the browser's size reports: reading it at every move would lay the page out
+    // again between two frames.
+    let width: number | undefined;
+    const viewWidth = () => (width ??= root.clientWidth);
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => (width = root.clientWidth));
+    sizes?.observe(root);
 
     const settleTo = (velocityX: number) => {
       const from = controller.value;
-      const target = settleTarget(from, velocityX, root.clientWidth, count);
+      const target = settleTarget(from, velocityX, viewWidth(), count);
       settle = tween({
         from,
         to: target,
@@ -108,8 +114,7 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
           return true;
         },
         update: ({ dx }) => {
-          const width = root.clientWidth || 1;
-          const page = clamp(startValue - dx / width, 0, count - 1);
+          const page = clamp(startValue - dx / (viewWidth() || 1), 0, count - 1);
           if (Math.abs(page - controller.index) > 1) controller.index = Math.round(page);
           controller.offset = page - controller.index;
         },
@@ -131,6 +136,7 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
     const detach = attachDragRecognizer(root, recognizer, root, { passiveTouch: true });
     return () => {
       settle?.stop();
+      sizes?.disconnect();
       offIndex();
       detach();
     };

@@ -193,8 +193,10 @@ export function ScaleTabBar({
   const layoutRef = useRef<Layout>(NO_LAYOUT);
   const count = Math.min(tabs.length, controller.length);
 
-  // Measure the unscaled tabs after every render; transforms do not change these numbers.
-  useLayoutEffect(() => {
+  // The unscaled tabs are measured when the browser reports a size change (and once when
+  // first observed), after its own layout: reading offsets during a render's commit would make
+  // it lay out the whole page early. Transforms do not change these numbers.
+  useEffect(() => {
     const measure = () => {
       const cells = tabRefs.current.slice(0, count);
       if (cells.some((c) => !c)) return;
@@ -208,13 +210,17 @@ export function ScaleTabBar({
         setLayout(next);
       }
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
-    for (const cell of tabRefs.current) if (cell) observer.observe(cell);
-    if (stripRef.current) observer.observe(stripRef.current);
+    // Labels too: a blended weight or spacing changes a label's width without its cell's.
+    for (const element of [...tabRefs.current.slice(0, count), ...labelRefs.current.slice(0, count), stripRef.current]) {
+      if (element) observer.observe(element);
+    }
     return () => observer.disconnect();
-  });
+  }, [count]);
 
   // Strip scrolling: animate to the new index, follow a swipe, jump at the first real width.
   const scrollTween = useRef<Tween>(undefined);

@@ -59,7 +59,8 @@ async function main() {
 
   // Up: the first frame is drawn and the films have come (or have been waited for long enough).
   const firstScreenUp = afterNextFrame()
-    .then(() => Promise.race([firstFilms, delay(FIRST_SCREEN_WAIT_MS)]))
+    // A failed page 1 (offline) must not hold back the stores and the service worker.
+    .then(() => Promise.race([firstFilms.catch(() => undefined), delay(FIRST_SCREEN_WAIT_MS)]))
     .then(afterNextFrame);
   void firstScreenUp.then(() =>
     afterFirstFrame({

@@ -26,7 +26,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  takeFirstFilmsPage({});
+  void takeFirstFilmsPage({});
   Api._resetForTests();
 });
 
@@ -42,7 +42,7 @@ const sentLists = () => api.sentTo(LIST).map((r) => r.options.data);
 
 describe('the films tab’s page 1', () => {
   it('asked for before the tab is built goes out once, with the tab’s own fields, and the tab shows its reply', async () => {
-    requestFirstFilmsPage();
+    void requestFirstFilmsPage();
     expect(sentLists()).toEqual([{ page: 1, pageSize: 20, subtype: 'movie', play: 1, versions: '腾讯' }]);
     renderFilms();
     expect(await screen.findAllByTestId('movie-item')).toHaveLength(2);
@@ -56,11 +56,11 @@ describe('the films tab’s page 1', () => {
   });
 
   it('is given out once, and only for the very fields it was asked with', () => {
-    requestFirstFilmsPage();
+    void requestFirstFilmsPage();
     const fields = sentLists()[0] as Record<string, unknown>;
     expect(takeFirstFilmsPage({ ...fields, play: 0 })).toBeUndefined();
     expect(takeFirstFilmsPage(fields)).toBeUndefined();
-    requestFirstFilmsPage();
+    void requestFirstFilmsPage();
     expect(takeFirstFilmsPage(fields)).toBeInstanceOf(Promise);
     expect(takeFirstFilmsPage(fields)).toBeUndefined();
   });

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** The build's id (vite.config.ts); empty on the dev server, where no snapshot is kept. */
+declare const __QUVEL_BUILD_ID__: string;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;

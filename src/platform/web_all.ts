@@ -25,6 +25,7 @@ import { webPreferences } from './preferences/web.ts';
 import { webPush } from './push/web.ts';
 import { webServiceWorker } from './service_worker/web.ts';
 import { webShare } from './share/web.ts';
+import { webSnapshot } from './snapshot/web.ts';
 import { webSystemBars } from './system_bars/web.ts';
 import { webToast } from './toast/web.ts';
 import { createWebUrlLauncher } from './url_launcher/web.ts';
@@ -58,6 +59,7 @@ function firstScreenFacilities(options: WebPlatformOptions, files: FileStore) {
     push: webPush,
     serviceWorker: webServiceWorker,
     share: webShare,
+    snapshot: webSnapshot,
     systemBars: webSystemBars,
     toast: webToast,
     urlLauncher: createWebUrlLauncher(options.openInAppWebView),

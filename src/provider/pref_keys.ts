@@ -24,6 +24,11 @@ export const PrefKeys = {
   movieListCache: '_MovieState',
   tvListCache: '_TvState',
   favoriteListCache: '_FavoriteState',
+  /**
+   * The home screen's first-screen snapshot, kept in localStorage as it is (not as a
+   * preference) so the script in index.html, which names it too, reads it before start-up.
+   */
+  firstScreenSnapshot: 'first_screen_snapshot',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

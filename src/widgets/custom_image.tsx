@@ -48,7 +48,8 @@ export function CustomImage({ url, fit = 'contain', className, style }: CustomIm
     );
   }
   return (
-    <span className={boxClass} style={style} data-testid="custom-image">
+    // The address rides along for the first screen's snapshot, which shows it from the cache.
+    <span className={boxClass} style={style} data-testid="custom-image" data-image-url={url}>
       {/* Keyed by address so that a new address starts from an empty box. */}
       <NetworkImage key={url} url={url} fit={fit} imageStyle={imageStyle} />
     </span>

@@ -56,7 +56,7 @@ export function MovieItem({ model }: { model: MovieModel }) {
 
   return (
     <CustomButton onPressed={() => void NavigatorUtils.push(Routes.detail, { arguments: { id } })}>
-      <div className={styles.card} data-testid="movie-item">
+      <div className={styles.card} data-testid="movie-item" data-title-id={id}>
         <div className={styles.cover}>
           <CustomImage url={model.imageurl} fit="cover" />
           <div className={styles.ribbon}>{textOf(model.version)}</div>

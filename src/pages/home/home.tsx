@@ -3,7 +3,7 @@
  * with its filter button, and the films, series and favourites tabs. After its first frame it
  * asks the service whether a newer version exists and shows the update dialog if so.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiPaths } from '../../api/paths.ts';
 import { UpgradeModel } from '../../models/upgrade.ts';
 import { Log } from '../../utils/log.ts';
@@ -16,6 +16,7 @@ import { History } from './widgets/history.tsx';
 import { Leading } from './widgets/leading.tsx';
 import { Movie } from './widgets/movie.tsx';
 import { Search } from './widgets/search.tsx';
+import { useFirstScreenSnapshot } from './widgets/snapshot.ts';
 import { sendRequest } from '../../provider/api_client.ts';
 import { isEmptyResult } from './widgets/service.ts';
 import { HOME_TABS, MTabBar } from './widgets/tabbar.tsx';
@@ -40,6 +41,8 @@ export async function checkVersion(): Promise<void> {
 export function HomePage() {
   const controller = useTabController(HOME_TABS.length);
   const [tabs] = useState(() => [<Movie key="movie" />, <Tv key="tv" />, <Favorite key="favorite" />]);
+  const screenRef = useRef<HTMLDivElement>(null);
+  useFirstScreenSnapshot(screenRef);
 
   useEffect(() => {
     // Once per home screen, after its first frame.
@@ -48,7 +51,7 @@ export function HomePage() {
   }, []);
 
   return (
-    <div className={styles.page}>
+    <div ref={screenRef} className={styles.page}>
       <header className={styles.appBar}>
         <Leading onTap={() => void openHomeDrawer()} />
         <Search />

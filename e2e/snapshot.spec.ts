@@ -1,0 +1,170 @@
+/**
+ * The home screen's first-screen snapshot: saved by one visit, painted by the next before
+ * the bundle runs, replaced by the live screen without a jump; never painted for another
+ * build, filter or user; a tap on it lands on the title tapped.
+ *
+ * The service worker is kept out so that the bundle's request reaches the page's route,
+ * where a test holds it: the snapshot then stays on screen for as long as the test needs.
+ */
+import type { Route } from '@playwright/test';
+import { test, expect, type Page } from './fixtures.ts';
+import { DETAIL_PATH } from './detail_fixtures.ts';
+import { LIST_PATH, sentFields, settled } from './home_fixtures.ts';
+import { screenshot } from './screens.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+const SNAPSHOT_KEY = 'first_screen_snapshot';
+const host = (page: Page) => page.locator('#quvel-snapshot');
+const snapshotCards = (page: Page) => host(page).locator('[data-snapshot-testid="movie-item"]');
+const liveCards = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-item"]');
+
+interface Box {
+  id: string | null;
+  top: number;
+  left: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Runs before any script of every page: records whether the snapshot's element ever existed,
+ * whether a live card was there before it, and its cards' boxes in the first frame it was in.
+ */
+const RECORD_SNAPSHOT = `
+  window.__snapshot = { seen: false, painted: false, liveBefore: false, cards: [] };
+  new MutationObserver(() => {
+    const record = window.__snapshot;
+    const element = document.getElementById('quvel-snapshot');
+    if (!element || record.seen) return;
+    record.seen = true;
+    record.liveBefore = document.querySelector('[data-testid="movie-item"]') !== null;
+    requestAnimationFrame(() => {
+      if (!element.isConnected) return;
+      record.painted = true;
+      record.cards = Array.from(element.querySelectorAll('[data-snapshot-testid="movie-item"]')).map((card) => {
+        const r = card.getBoundingClientRect();
+        return { id: card.getAttribute('data-title-id'), top: r.top, left: r.left, width: r.width, height: r.height };
+      });
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function recorded(page: Page): Promise<{ seen: boolean; painted: boolean; liveBefore: boolean; cards: Box[] }> {
+  return page.evaluate(() => (window as unknown as { __snapshot: { seen: boolean; painted: boolean; liveBefore: boolean; cards: Box[] } }).__snapshot);
+}
+
+/** A first visit that ran until its settled home screen was saved. */
+async function firstVisit(page: Page, openClient: (path?: string) => Promise<void>): Promise<void> {
+  await openClient();
+  await expect(liveCards(page).first()).toBeVisible();
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, SNAPSHOT_KEY, { timeout: 20_000 });
+}
+
+/** Holds the client's bundle until the returned function is called. */
+async function holdBundle(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    if (holding) held.push(route);
+    else await route.continue();
+  });
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+async function alterSnapshot(page: Page, change: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ({ key, change }) => {
+      const record = JSON.parse(localStorage.getItem(key)!) as Record<string, string>;
+      localStorage.setItem(key, JSON.stringify({ ...record, ...change }));
+    },
+    { key: SNAPSHOT_KEY, change },
+  );
+}
+
+test.describe('first-screen snapshot', () => {
+  test.beforeEach(async ({ page, control }) => {
+    await control('bulletin', { on: false });
+    await page.addInitScript(RECORD_SNAPSHOT);
+  });
+
+  test('a reload paints the saved first screen before the live one, which takes over in place', async ({ page, openClient, control }) => {
+    await firstVisit(page, openClient);
+    const posters: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && new URL(request.url()).pathname.startsWith('/images/')) posters.push(request.url());
+    });
+    await control('hold', { path: LIST_PATH, ms: 60_000 });
+    const releaseBundle = await holdBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+
+    await expect.poll(async () => (await recorded(page)).painted).toBe(true);
+    const before = await recorded(page);
+    expect(before.liveBefore).toBe(false);
+    expect(before.cards.length).toBeGreaterThan(2);
+    await expect(host(page).getByText('搜索影片')).toBeVisible();
+    // Its posters come from the image cache's bytes.
+    await expect
+      .poll(() =>
+        host(page).evaluate((element) =>
+          Array.from(element.querySelectorAll('img[data-snapshot-src]')).every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).src.startsWith('blob:')),
+        ),
+      )
+      .toBe(true);
+    await screenshot(page, 'snapshot_painted');
+
+    await releaseBundle();
+    await expect(host(page)).toHaveCount(0, { timeout: 15_000 });
+    await settled(page);
+    await screenshot(page, 'snapshot_live');
+    // The live cards sit where the snapshot's were.
+    for (const card of before.cards) {
+      const live = await page.locator(`[data-tab-index="0"] [data-testid="movie-item"][data-title-id="${card.id}"]`).boundingBox();
+      expect(live, `live card ${card.id}`).not.toBeNull();
+      expect({ top: live!.y, left: live!.x, width: live!.width, height: live!.height }).toEqual({ top: card.top, left: card.left, width: card.width, height: card.height });
+    }
+    expect(posters).toEqual([]);
+    await control('release', { path: LIST_PATH });
+  });
+
+  const mismatches: { name: string; alter: (page: Page) => Promise<void> }[] = [
+    { name: 'another build', alter: (page) => alterSnapshot(page, { build: 'another-build' }) },
+    // The viewer's stored filter is now "play" only: the snapshot shows every title.
+    { name: 'another filter', alter: (page) => page.evaluate(() => localStorage.setItem('pref:filter_is_play', 'true')) },
+    // A user record stored since: the snapshot was of the signed-out screen.
+    {
+      name: 'another user',
+      alter: (page) => page.evaluate(() => localStorage.setItem('pref:user', JSON.stringify(JSON.stringify({ user_id: 7, nickname: 'other' })))),
+    },
+  ];
+  for (const { name, alter } of mismatches) {
+    test(`a snapshot of ${name} is never shown`, async ({ page, openClient }) => {
+      await firstVisit(page, openClient);
+      await alter(page);
+      await page.reload();
+      await page.waitForSelector('[data-app-ready="true"]');
+      await expect(liveCards(page).first()).toBeVisible();
+      expect(await recorded(page)).toMatchObject({ seen: false });
+    });
+  }
+
+  test('a card tapped on the snapshot opens its title once the live screen takes over', async ({ page, openClient, control }) => {
+    await firstVisit(page, openClient);
+    await control('hold', { path: LIST_PATH, ms: 60_000 });
+    const releaseBundle = await holdBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+    const card = snapshotCards(page).nth(1);
+    await expect(card).toBeVisible();
+    const id = Number(await card.getAttribute('data-title-id'));
+    await card.click();
+
+    await releaseBundle();
+    await expect(page.locator('[data-route="/detail"]').getByTestId('detail-title')).toBeVisible({ timeout: 15_000 });
+    await expect(host(page)).toHaveCount(0);
+    expect(await sentFields(control, DETAIL_PATH)).toEqual([expect.objectContaining({ id })]);
+    await control('release', { path: LIST_PATH });
+  });
+});

@@ -3,16 +3,15 @@
  * the bundle runs, replaced by the live screen without a jump; never painted for another
  * build, filter or user; a tap on it lands on the title tapped.
  *
- * The service worker is kept out so that the bundle's request reaches the page's route,
- * where a test holds it: the snapshot then stays on screen for as long as the test needs.
+ * Most tests keep the service worker out, so that the bundle's request reaches the page's
+ * route, where the test holds it: the snapshot then stays on screen for as long as the test
+ * needs (its posters are then read by the page itself).
  */
 import type { Route } from '@playwright/test';
 import { test, expect, type Page } from './fixtures.ts';
 import { DETAIL_PATH } from './detail_fixtures.ts';
 import { LIST_PATH, sentFields, settled } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
-
-test.use({ serviceWorkers: 'block' });
 
 const SNAPSHOT_KEY = 'first_screen_snapshot';
 const host = (page: Page) => page.locator('#quvel-snapshot');
@@ -29,14 +28,20 @@ interface Box {
 
 /**
  * Runs before any script of every page: records whether the snapshot's element ever existed,
- * whether a live card was there before it, and its cards' boxes in the first frame it was in.
+ * whether a live card was there before it, its cards' boxes in the first frame it was in, and
+ * the addresses of the posters it had shown when it was removed.
  */
 const RECORD_SNAPSHOT = `
-  window.__snapshot = { seen: false, painted: false, liveBefore: false, cards: [] };
+  window.__snapshot = { seen: false, painted: false, liveBefore: false, cards: [], postersAtRemoval: undefined };
+  let element;
   new MutationObserver(() => {
     const record = window.__snapshot;
-    const element = document.getElementById('quvel-snapshot');
-    if (!element || record.seen) return;
+    if (element && !element.isConnected && record.postersAtRemoval === undefined) {
+      record.postersAtRemoval = Array.from(element.querySelectorAll('img[data-snapshot-src]')).map((img) => (img.complete && img.naturalWidth > 0 ? img.src : ''));
+    }
+    if (record.seen) return;
+    element = document.getElementById('quvel-snapshot');
+    if (!element) return;
     record.seen = true;
     record.liveBefore = document.querySelector('[data-testid="movie-item"]') !== null;
     requestAnimationFrame(() => {
@@ -50,8 +55,25 @@ const RECORD_SNAPSHOT = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function recorded(page: Page): Promise<{ seen: boolean; painted: boolean; liveBefore: boolean; cards: Box[] }> {
-  return page.evaluate(() => (window as unknown as { __snapshot: { seen: boolean; painted: boolean; liveBefore: boolean; cards: Box[] } }).__snapshot);
+interface Recorded {
+  seen: boolean;
+  painted: boolean;
+  liveBefore: boolean;
+  cards: Box[];
+  postersAtRemoval?: string[];
+}
+
+async function recorded(page: Page): Promise<Recorded> {
+  return page.evaluate(() => (window as unknown as { __snapshot: Recorded }).__snapshot);
+}
+
+/** Records the service's poster requests (their addresses) from now on. */
+function posterRequests(page: Page): string[] {
+  const posters: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' && new URL(request.url()).pathname.startsWith('/images/')) posters.push(request.url());
+  });
+  return posters;
 }
 
 /** A first visit that ran until its settled home screen was saved. */
@@ -91,43 +113,16 @@ test.describe('first-screen snapshot', () => {
     await page.addInitScript(RECORD_SNAPSHOT);
   });
 
-  test('a reload paints the saved first screen before the live one, which takes over in place', async ({ page, openClient, control }) => {
+  test('with the service worker, the posters of the snapshot are its answers from the image cache', async ({ page, openClient }) => {
     await firstVisit(page, openClient);
-    const posters: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'image' && new URL(request.url()).pathname.startsWith('/images/')) posters.push(request.url());
-    });
-    await control('hold', { path: LIST_PATH, ms: 60_000 });
-    const releaseBundle = await holdBundle(page);
-    await page.reload({ waitUntil: 'commit' });
-
-    await expect.poll(async () => (await recorded(page)).painted).toBe(true);
-    const before = await recorded(page);
-    expect(before.liveBefore).toBe(false);
-    expect(before.cards.length).toBeGreaterThan(2);
-    await expect(host(page).getByText('搜索影片')).toBeVisible();
-    // Its posters come from the image cache's bytes.
-    await expect
-      .poll(() =>
-        host(page).evaluate((element) =>
-          Array.from(element.querySelectorAll('img[data-snapshot-src]')).every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).src.startsWith('blob:')),
-        ),
-      )
-      .toBe(true);
-    await screenshot(page, 'snapshot_painted');
-
-    await releaseBundle();
-    await expect(host(page)).toHaveCount(0, { timeout: 15_000 });
-    await settled(page);
-    await screenshot(page, 'snapshot_live');
-    // The live cards sit where the snapshot's were.
-    for (const card of before.cards) {
-      const live = await page.locator(`[data-tab-index="0"] [data-testid="movie-item"][data-title-id="${card.id}"]`).boundingBox();
-      expect(live, `live card ${card.id}`).not.toBeNull();
-      expect({ top: live!.y, left: live!.x, width: live!.width, height: live!.height }).toEqual({ top: card.top, left: card.left, width: card.width, height: card.height });
-    }
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const posters = posterRequests(page);
+    await page.reload();
+    await expect.poll(async () => (await recorded(page)).postersAtRemoval, { timeout: 15_000 }).toBeDefined();
+    const shown = (await recorded(page)).postersAtRemoval!;
+    expect(shown.length).toBeGreaterThan(2);
+    for (const src of shown) expect(new URL(src).pathname).toMatch(/^\/__image-cache\//);
     expect(posters).toEqual([]);
-    await control('release', { path: LIST_PATH });
   });
 
   const mismatches: { name: string; alter: (page: Page) => Promise<void> }[] = [
@@ -150,6 +145,52 @@ test.describe('first-screen snapshot', () => {
       expect(await recorded(page)).toMatchObject({ seen: false });
     });
   }
+});
+
+test.describe('first-screen snapshot, bundle held', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test.beforeEach(async ({ page, control }) => {
+    await control('bulletin', { on: false });
+    await page.addInitScript(RECORD_SNAPSHOT);
+  });
+
+  test('a reload paints the saved first screen before the live one, which takes over in place', async ({ page, openClient, control }) => {
+    await firstVisit(page, openClient);
+    const posters = posterRequests(page);
+    await control('hold', { path: LIST_PATH, ms: 60_000 });
+    const releaseBundle = await holdBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+
+    await expect.poll(async () => (await recorded(page)).painted).toBe(true);
+    const before = await recorded(page);
+    expect(before.liveBefore).toBe(false);
+    expect(before.cards.length).toBeGreaterThan(2);
+    await expect(host(page).getByText('搜索影片')).toBeVisible();
+    // Its posters come from the image cache's bytes.
+    await expect
+      .poll(() =>
+        host(page).evaluate((element) => {
+          const images = Array.from(element.querySelectorAll<HTMLImageElement>('img[data-snapshot-src]'));
+          return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:'));
+        }),
+      )
+      .toBe(true);
+    await screenshot(page, 'snapshot_painted');
+
+    await releaseBundle();
+    await expect(host(page)).toHaveCount(0, { timeout: 15_000 });
+    await settled(page);
+    await screenshot(page, 'snapshot_live');
+    // The live cards sit where the snapshot's were.
+    for (const card of before.cards) {
+      const live = await page.locator(`[data-tab-index="0"] [data-testid="movie-item"][data-title-id="${card.id}"]`).boundingBox();
+      expect(live, `live card ${card.id}`).not.toBeNull();
+      expect({ top: live!.y, left: live!.x, width: live!.width, height: live!.height }).toEqual({ top: card.top, left: card.left, width: card.width, height: card.height });
+    }
+    expect(posters).toEqual([]);
+    await control('release', { path: LIST_PATH });
+  });
 
   test('a card tapped on the snapshot opens its title once the live screen takes over', async ({ page, openClient, control }) => {
     await firstVisit(page, openClient);

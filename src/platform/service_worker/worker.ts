@@ -8,14 +8,20 @@
  *   navigations go to the network first and fall back to the cached page, built assets (and
  *   the web app manifest with its icons) are served from the cache first.
  *
+ * - answers the image cache's keys (/__image-cache/…) from the image cache's stored bytes, so
+ *   the first screen's snapshot shows its posters without the page's main thread;
+ *
  * Self-contained on purpose (no imports): the worker must not pull application chunks in.
- * The prefix must match LOCAL_FILE_PREFIX in utils/media/paths.ts.
+ * The prefix must match LOCAL_FILE_PREFIX in utils/media/paths.ts; the image cache's name and
+ * prefix those of platform/image_cache/web.ts.
  */
 export {};
 
 declare const self: ServiceWorkerGlobalScope;
 
 const LOCAL_FILE_PREFIX = '/__files/';
+const IMAGE_CACHE_PREFIX = '/__image-cache/';
+const IMAGE_CACHE_NAME = 'quvel-images-v1';
 /** Replaced at build time by the JSON of { version, files } (see scripts/sw_manifest.ts). */
 const SHELL_MANIFEST: string = '__QUVEL_SHELL_MANIFEST__';
 const SHELL_PREFIX = 'quvel-shell-';
@@ -90,6 +96,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(serveLocalFile(url.pathname.slice(LOCAL_FILE_PREFIX.length), request));
     return;
   }
+  if (url.pathname.startsWith(IMAGE_CACHE_PREFIX)) {
+    event.respondWith(storedImage(request));
+    return;
+  }
   if (LIVE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
     event.respondWith(navigation(request));
@@ -127,6 +137,12 @@ async function cacheFirst(request: Request): Promise<Response> {
  */
 function fromShell(request: RequestInfo, options: CacheQueryOptions = {}): Promise<Response | undefined> {
   return caches.match(request, { ...options, cacheName: SHELL_CACHE });
+}
+
+/** A kept image, by the key the image cache stored it under; nothing else answers these addresses. */
+async function storedImage(request: Request): Promise<Response> {
+  const hit = await caches.match(request.url, { cacheName: IMAGE_CACHE_NAME });
+  return hit ?? new Response(null, { status: 404 });
 }
 
 /** The file at a "/"-joined path below the storage root, or undefined. */

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+/**
+ * The first-screen snapshot's keys as the home screen writes them against the page script
+ * of index.html, run as it is over what the client's own preferences stored; and what the
+ * save keeps.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createWebPreferences } from '../../../platform/preferences/web.ts';
+import { inertMarkup, storeSnapshot } from '../../../platform/snapshot/web.ts';
+import { SNAPSHOT_HOST_ID, SNAPSHOT_MAX_CHARS, type SnapshotRecord } from '../../../platform/snapshot/types.ts';
+import { PrefKeys } from '../../../provider/pref_keys.ts';
+import type { SingleProvier } from '../../../provider/single.ts';
+import type { UserProvider } from '../../../provider/user.ts';
+import { snapshotKeys } from './snapshot.ts';
+
+const BUILD = 'build-1';
+
+/** index.html's inline script, with the build's id written in as the build does. */
+function pageScript(): () => void {
+  const html = readFileSync(resolve('index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+  expect(inline).toHaveLength(1);
+  return new Function(inline[0]!.replaceAll('__QUVEL_BUILD_ID__', BUILD)) as () => void;
+}
+
+interface Stored {
+  platform?: string;
+  isPlay?: boolean;
+  userId?: number;
+}
+
+/** The stored filter and user, written through the client's own preferences. */
+async function store({ platform, isPlay, userId }: Stored): Promise<void> {
+  const prefs = createWebPreferences(() => localStorage);
+  if (platform !== undefined) await prefs.setString(PrefKeys.filterCurrentVersion, platform);
+  if (isPlay !== undefined) await prefs.setBool(PrefKeys.filterIsPlay, isPlay);
+  if (userId !== undefined) await prefs.setString(PrefKeys.user, JSON.stringify({ user_id: userId, nickname: 'n' }));
+}
+
+/** The keys the home screen saves under while showing `shown`. */
+function savedUnder(shown: Stored, build = BUILD) {
+  const user = { isLogin: shown.userId !== undefined, user: shown.userId === undefined ? undefined : { userId: shown.userId } } as unknown as UserProvider;
+  const single = { filterValue: shown.platform ?? '全部', isPlay: shown.isPlay ?? false } as unknown as SingleProvier;
+  return snapshotKeys(build, user, single);
+}
+
+afterEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+});
+
+describe('the page script paints a snapshot only for its own build, filter and user', () => {
+  const cases: { name: string; saved: Stored; build?: string; now: Stored; painted: boolean }[] = [
+    { name: 'signed out, no filter chosen', saved: {}, now: {}, painted: true },
+    { name: '"全部" chosen is no filter', saved: {}, now: { platform: '全部', isPlay: false }, painted: true },
+    { name: 'the same user and filter', saved: { userId: 7, platform: '腾讯视频', isPlay: true }, now: { userId: 7, platform: '腾讯视频', isPlay: true }, painted: true },
+    { name: 'another build', saved: {}, build: 'build-0', now: {}, painted: false },
+    { name: 'another platform', saved: { platform: '腾讯视频' }, now: { platform: '爱奇艺' }, painted: false },
+    { name: 'the play switch turned on', saved: {}, now: { isPlay: true }, painted: false },
+    { name: 'signed in since', saved: {}, now: { userId: 7 }, painted: false },
+    { name: 'another user', saved: { userId: 7 }, now: { userId: 8 }, painted: false },
+    { name: 'signed out since', saved: { userId: 7 }, now: {}, painted: false },
+  ];
+  it.each(cases)('$name', async ({ saved, build, now, painted }) => {
+    const record: SnapshotRecord = { ...savedUnder(saved, build), html: '<div class="page"><p>搜索影片</p></div>' };
+    localStorage.setItem(PrefKeys.firstScreenSnapshot, JSON.stringify(record));
+    await store(now);
+    pageScript()();
+    const host = document.getElementById(SNAPSHOT_HOST_ID);
+    if (painted) {
+      expect(host?.innerHTML).toBe(record.html);
+    } else {
+      expect(host).toBeNull();
+      expect(localStorage.getItem(PrefKeys.firstScreenSnapshot)).toBeNull();
+    }
+  });
+
+  it('a damaged record is dropped and nothing painted', () => {
+    localStorage.setItem(PrefKeys.firstScreenSnapshot, '{"build":');
+    pageScript()();
+    expect(document.getElementById(SNAPSHOT_HOST_ID)).toBeNull();
+    expect(localStorage.getItem(PrefKeys.firstScreenSnapshot)).toBeNull();
+  });
+
+  it('a tap notes the card tapped for the live screen', async () => {
+    const html = '<div><div data-snapshot-testid="movie-item" data-title-id="12"><span>云端计划</span></div></div>';
+    localStorage.setItem(PrefKeys.firstScreenSnapshot, JSON.stringify({ ...savedUnder({}), html }));
+    pageScript()();
+    const host = document.getElementById(SNAPSHOT_HOST_ID)!;
+    let told = 0;
+    host.addEventListener('snapshottap', () => (told += 1));
+    host.querySelector('span')!.click();
+    expect(host.getAttribute('data-tapped')).toBe('12');
+    expect(told).toBe(1);
+  });
+});
+
+describe('saving', () => {
+  const record = (html: string): SnapshotRecord => ({ ...savedUnder({}), html });
+
+  it('keeps a record up to the cap and skips a bigger one, dropping the older', () => {
+    const overhead = JSON.stringify(record('')).length;
+    expect(storeSnapshot(localStorage, 'k', record('x'.repeat(SNAPSHOT_MAX_CHARS - overhead)))).toBe(true);
+    expect(localStorage.getItem('k')).toHaveLength(SNAPSHOT_MAX_CHARS);
+    expect(storeSnapshot(localStorage, 'k', record('x'.repeat(SNAPSHOT_MAX_CHARS - overhead + 1)))).toBe(false);
+    expect(localStorage.getItem('k')).toBeNull();
+  });
+
+  it('makes the markup inert: test ids renamed, no ids, nothing focusable, posters by address', () => {
+    const screen = document.createElement('div');
+    screen.innerHTML = `
+      <div id="bar" data-testid="home-leading" tabindex="0" data-pressed=""><img src="/assets/avatar.svg"></div>
+      <span data-testid="custom-image" data-image-url="http://service/images/1.jpg"><img src="blob:http://localhost/1"></span>`;
+    const copy = document.createElement('div');
+    copy.innerHTML = inertMarkup(screen);
+    expect(copy.querySelector('[data-testid]')).toBeNull();
+    expect(copy.querySelector('[id]')).toBeNull();
+    expect(copy.querySelector('[data-pressed]')).toBeNull();
+    expect(copy.querySelector('[data-snapshot-testid="home-leading"]')?.getAttribute('tabindex')).toBe('-1');
+    expect(copy.querySelector('[data-snapshot-testid="home-leading"] img')?.getAttribute('src')).toBe('/assets/avatar.svg');
+    const poster = copy.querySelector('[data-snapshot-testid="custom-image"] img')!;
+    expect(poster.hasAttribute('src')).toBe(false);
+    expect(poster.getAttribute('data-snapshot-src')).toBe('http://service/images/1.jpg');
+  });
+});

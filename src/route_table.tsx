@@ -9,8 +9,6 @@ import './platform/video_player/types.ts';
 import type { RouteBuilder } from './utils/routes/types.ts';
 import { later } from './utils/routes/later.tsx';
 import { intArgument, Routes } from './utils/routes/routes.ts';
-import { CommentModel } from './models/comment.ts';
-import { DetailModel } from './models/detail.ts';
 import { HomePage } from './pages/home/home.tsx';
 
 export const routeTable: Readonly<Record<string, RouteBuilder>> = {
@@ -45,11 +43,11 @@ export const routeTable: Readonly<Record<string, RouteBuilder>> = {
   [Routes.detail]: later(() => import('./pages/detail/detail.tsx'), (m, args) => <m.DetailPage id={intArgument(args.id) ?? 0} />),
   [Routes.comment]: later(
     () => import('./pages/comment/comment.tsx'),
-    (m, args) => (args.model instanceof DetailModel ? <m.CommentPage model={args.model} /> : null),
+    (m, args) => <m.CommentRoute model={args.model} />,
   ),
   [Routes.commentDetail]: later(
     () => import('./pages/comment_detail/comment_detail.tsx'),
-    (m, args) => (args.model instanceof CommentModel ? <m.CommentDetailPage model={args.model} /> : null),
+    (m, args) => <m.CommentDetailRoute model={args.model} />,
   ),
   [Routes.localVideos]: later(() => import('./pages/local_video/local_video.tsx'), (m) => <m.LocalVideoPage />),
   [Routes.history]: later(() => import('./pages/history/history.tsx'), (m) => <m.HistoryPage />),

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { Api } from '../../api/api.ts';
 import { CommentModel } from '../../models/comment.ts';
-import type { DetailModel } from '../../models/detail.ts';
+import { DetailModel } from '../../models/detail.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
@@ -58,4 +58,9 @@ export function CommentPage({ model }: { model: DetailModel }) {
       }
     />
   );
+}
+
+/** The route's page: opened without a title's model, it shows nothing. */
+export function CommentRoute({ model }: { model: unknown }) {
+  return model instanceof DetailModel ? <CommentPage model={model} /> : null;
 }

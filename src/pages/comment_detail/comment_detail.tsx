@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/api.ts';
-import type { CommentModel, CommentReplyModel } from '../../models/comment.ts';
+import { CommentModel, type CommentReplyModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
 import { useChangeNotifier } from '../../provider/change_notifier.ts';
 import '../../platform/toast/types.ts';
@@ -167,4 +167,9 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
       }
     />
   );
+}
+
+/** The route's page: opened without a comment's model, it shows nothing. */
+export function CommentDetailRoute({ model }: { model: unknown }) {
+  return model instanceof CommentModel ? <CommentDetailPage model={model} /> : null;
 }

@@ -7,7 +7,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiPaths } from '../../api/paths.ts';
 import { UpgradeModel } from '../../models/upgrade.ts';
 import { Log } from '../../utils/log.ts';
-import { showUpgradePage } from '../upgrade/upgrade.tsx';
 import { TabBarView } from '../../widgets/tab_bar_view.tsx';
 import { useTabController } from '../../widgets/tab_controller.ts';
 import { openHomeDrawer } from './widgets/drawer.tsx';
@@ -35,6 +34,8 @@ export async function checkVersion(): Promise<void> {
     Log.w(`version check: ${String(error)}`, 'HOME');
     return;
   }
+  // Rarely shown: its code loads only when there is an update to offer.
+  const { showUpgradePage } = await import('../upgrade/upgrade.tsx');
   await showUpgradePage(model);
 }
 

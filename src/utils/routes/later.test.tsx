@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import { FakeToast } from '../../platform/toast/fake.ts';
-import { later, prefetchLaterPages } from './later.tsx';
+import { later, laterAction, prefetchLaterPages } from './later.tsx';
 import { NavigatorUtils } from './navigator_utils.ts';
 import { NavigatorView } from './navigator_view.tsx';
 
@@ -88,3 +88,32 @@ describe('pages loaded on first opening', () => {
     expect(screen.getByTestId('late-page').textContent).toBe('page b');
   });
 });
+
+describe('taps whose code loads on first use', () => {
+  it('runs once per tap after the code came; taps while it loads do nothing', async () => {
+    const { load, calls } = manualLoad<{ open: () => Promise<string> }>();
+    let opened = 0;
+    const tap = laterAction(load, (m) => m.open());
+    const first = tap();
+    expect(await tap()).toBeUndefined();
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve({ open: async () => `sheet ${++opened}` });
+    expect(await first).toBe('sheet 1');
+    expect(await tap()).toBe('sheet 2');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('shows the fallback message when the code cannot load, and the next tap tries again', async () => {
+    const { load, calls } = manualLoad<{ open: () => Promise<string> }>();
+    const tap = laterAction(load, (m) => m.open());
+    const first = tap();
+    calls[0]!.reject(new Error('offline'));
+    expect(await first).toBeUndefined();
+    expect(toast.toasts()).toContain('未知原因导致失败,请稍后再试');
+    const second = tap();
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve({ open: async () => 'sheet' });
+    expect(await second).toBe('sheet');
+  });
+});
+

@@ -82,6 +82,47 @@ function CloseFailedEntry() {
 }
 
 /**
+ * A module of its own that a page opens on a tap (not a page itself): loaded once, at its
+ * first use or with the pages' prefetch, whichever comes first. A load that fails (no
+ * network) rejects, and the next use tries again.
+ */
+export function laterModule<M>(load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | undefined;
+  const start = (): Promise<M> =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+  loaders.push(start);
+  return start;
+}
+
+/**
+ * A tap's action that needs a `laterModule`: `run` gets the module once it is there. Taps
+ * while it is still loading do nothing (one tap, one sheet); a load that fails shows the
+ * fallback message.
+ */
+export function laterAction<M, R>(load: () => Promise<M>, run: (module: M) => Promise<R>): () => Promise<R | undefined> {
+  const loadModule = laterModule(load);
+  let loading = false;
+  return async () => {
+    if (loading) return undefined;
+    loading = true;
+    let module: M;
+    try {
+      module = await loadModule();
+    } catch (error) {
+      Log.e(`code did not load: ${String(error)}`, 'PUSH');
+      if (hasPlatform('toast')) platform('toast').showToast(UNKNOWN_FAILURE_MESSAGE);
+      return undefined;
+    } finally {
+      loading = false;
+    }
+    return run(module);
+  };
+}
+
+/**
  * Loads every deferred page's code, one module at a time, each when the client is idle
  * (`whenIdle` resolves at the next idle moment). A module that fails is skipped: its page
  * tries again when opened.

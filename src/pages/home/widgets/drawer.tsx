@@ -5,10 +5,10 @@
  * showing closes it, any other release slides it back open.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LeftPage } from '../../left/letf.tsx';
 import { attachDragRecognizer } from '../../../widgets/drag_listeners.ts';
 import { DragRecognizer } from '../../../widgets/drag_recognizer.ts';
 import { useRouteEntry } from '../../../utils/routes/hooks.ts';
+import { laterAction } from '../../../utils/routes/later.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import styles from './drawer.module.css';
 
@@ -90,14 +90,16 @@ function DrawerPopup({ children }: { children: ReactNode }) {
   );
 }
 
-/** Opens the drawer; completes when it has closed. */
-export function openHomeDrawer(): Promise<unknown> {
-  return NavigatorUtils.showPopup({
-    name: 'drawer',
-    builder: () => (
-      <DrawerPopup>
-        <LeftPage />
-      </DrawerPopup>
-    ),
-  });
-}
+/** Opens the drawer; completes when it has closed. Its contents' code is not part of the first screen. */
+export const openHomeDrawer = laterAction(
+  () => import('../../left/letf.tsx'),
+  ({ LeftPage }) =>
+    NavigatorUtils.showPopup({
+      name: 'drawer',
+      builder: () => (
+        <DrawerPopup>
+          <LeftPage />
+        </DrawerPopup>
+      ),
+    }),
+);

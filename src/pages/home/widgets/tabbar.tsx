@@ -9,8 +9,11 @@ import { Log } from '../../../utils/log.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { ScaleTabBar, type TabController } from '../../../widgets/tabbar.tsx';
 import { useTabControllerState } from '../../../widgets/tab_controller.ts';
-import { openFilterSheet } from './filter.tsx';
+import { laterAction } from '../../../utils/routes/later.tsx';
 import styles from './tabbar.module.css';
+
+// The sheet's code is not part of the first screen: it loads with the other screens' (or at the first tap).
+const openFilterSheet = laterAction(() => import('./filter.tsx'), (m) => m.openFilterSheet());
 
 /** The labels, in tab order. */
 export const HOME_TABS = ['电影', '剧集', '收藏'] as const;

@@ -19,6 +19,8 @@ async function openDonation(page: Page) {
   await page.getByRole('tab', { name: '收藏' }).click();
   await page.locator('[data-tab-index="2"] [data-testid="banner"] [data-banner-index="0"]').click();
   await expect(screen(page).getByText('捐助我们')).toBeVisible();
+  // Arrived: the home screen under it is covered. A press measured while the page still slides in misses the card.
+  await expect(page.locator('[data-route="/"]')).toHaveAttribute('aria-hidden', 'true');
 }
 
 /** Holds the mouse on the card until `done` has happened. */

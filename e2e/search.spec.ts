@@ -2,12 +2,11 @@
  * The search screen as a viewer uses it: opened from the home search box, keywords typed and
  * submitted with the keyboard's search key, history chips, hot lists and the results overlay.
  */
-import path from 'node:path';
+import { screenshot } from './screens.ts';
 import { validate, version, v5 } from 'uuid';
 import { test, expect, type Page } from './fixtures.ts';
 import { pullUpList, sentFields } from './home_fixtures.ts';
 
-const SCREENS = path.join(import.meta.dirname, '..', '.tmp', 'screens');
 const SEARCH_PATH = '/api/v2/movie/searchSelectMovieList';
 const HOT_PATH = '/api/v2/movie/hotMovie';
 const APPLICATION_ID = 'com.quvel.client';
@@ -98,14 +97,14 @@ test.describe('search screen', () => {
     await expect(chips(page)).toHaveText(['长夜', '白鹭', '青石']);
     await expect(page.getByText('历史搜索')).toBeVisible();
     await expect(page.getByRole('tab', { name: '电影热搜榜' })).toHaveAttribute('aria-selected', 'true');
-    await page.screenshot({ path: path.join(SCREENS, 'search_browsing.png') });
+    await screenshot(page, 'search_browsing');
 
     await submit(page, '青石');
     await expect(cards(page).first()).toBeVisible();
     await expect(cancel(page)).toHaveAccessibleName('关闭');
     // The first poster has arrived and faded in.
     await expect(cards(page).first().locator('img').first()).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: path.join(SCREENS, 'search_results.png') });
+    await screenshot(page, 'search_results');
   });
 
   test('a submission of white space only does nothing', async ({ page, control }) => {

@@ -55,6 +55,16 @@ async function appendPages(page: Page, count: number): Promise<Window> {
       el.scrollTop = el.scrollHeight;
       return el.scrollHeight;
     });
+    // The list slides back from its last load for a moment; a press before it has reached its
+    // place would land below it, on the footer, and pull nothing.
+    await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        return el !== null && new DOMMatrix(getComputedStyle(el).transform).f === 0;
+      },
+      scroller,
+      { timeout: 60_000 },
+    );
     // A mouse drag upwards at the bottom: the list takes it as a pull-up, as it would a finger.
     await page.mouse.move(x, box.y + box.height - 100);
     await page.mouse.down();

@@ -189,6 +189,8 @@ describe('CustomRefresh rows', () => {
     expect(first.length).toBeLessThan(20);
     const holder = screen.getByTestId('rows').firstElementChild as HTMLElement;
     expect(holder.style.height).toBe(`${300 * 100 + 299 * 10}px`);
+    // Rows of a known size hold that size themselves (their content does not size them).
+    expect(screen.getAllByRole('listitem')[0]!.style.height).toBe('100px');
     expect(screen.getByTestId('banner').compareDocumentPosition(screen.getByTestId('rows')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
 
     // Scrolled to row 150 (at 110 px a row): the rows there, and none of the first ones.

@@ -6,7 +6,7 @@ import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakeImageCache } from '../platform/image_cache/fake.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { Routes } from '../utils/routes/routes.ts';
-import { MovieItem } from './movie.tsx';
+import { MovieItem, movieRows } from './movie.tsx';
 
 const base = {
   id: 42,
@@ -113,5 +113,18 @@ describe('MovieItem', () => {
     expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(screen.getByTestId('ad'));
     expect(NavigatorUtils.stack.top()?.path).toBe('/');
+  });
+});
+
+describe('movieRows', () => {
+  const list = (...ids: number[]) => ids.map((id) => MovieModel.fromJson({ ...base, id }));
+
+  it('hands the same rows for the same list, and rows of its own to a new list of as many titles', () => {
+    const first = list(1, 2);
+    expect(movieRows(first, 'cards')).toBe(movieRows(first, 'cards'));
+    expect(movieRows(first, 'other').className).toBe('other');
+    const refreshed = movieRows(list(3, 4), 'cards');
+    expect([refreshed.key(0), refreshed.key(1)]).toEqual(['0:3', '1:4']);
+    expect(movieRows(first, 'cards').key(0)).toBe('0:1');
   });
 });

@@ -1,4 +1,5 @@
 /** The poster card of one title; a tap opens the title's detail page. */
+import { memo } from 'react';
 import type { MovieModel } from '../models/movie.ts';
 import type { RefreshRows } from './windowed_rows.tsx';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
@@ -24,8 +25,23 @@ export const AD_SLOT_HEIGHT = 120;
 /** Space between two cards of a list (px). */
 export const MOVIE_ITEM_GAP = 16;
 
-/** A list's poster cards as the rows of a `CustomRefresh`, in a box of class `className`. */
+/** The rows made for a list of items, per class: the same list hands the same rows again. */
+const rowsOf = new WeakMap<readonly MovieModel[], Map<string | undefined, RefreshRows>>();
+
+/**
+ * A list's poster cards as the rows of a `CustomRefresh`, in a box of class `className`. The
+ * same items give the same rows, so the list keeps its measurements between renders instead
+ * of working out every row's place again at each scroll.
+ */
 export function movieRows(items: readonly MovieModel[], className?: string): RefreshRows {
+  let made = rowsOf.get(items);
+  if (!made) rowsOf.set(items, (made = new Map()));
+  let rows = made.get(className);
+  if (!rows) made.set(className, (rows = makeMovieRows(items, className)));
+  return rows;
+}
+
+function makeMovieRows(items: readonly MovieModel[], className?: string): RefreshRows {
   return {
     count: items.length,
     key: (i) => `${i}:${items[i]?.id ?? ''}`,
@@ -41,7 +57,8 @@ export function movieRows(items: readonly MovieModel[], className?: string): Ref
   };
 }
 
-export function MovieItem({ model }: { model: MovieModel }) {
+/** A card renders again only for another model: the list re-renders its rows at every scroll. */
+export const MovieItem = memo(function MovieItem({ model }: { model: MovieModel }) {
   if (model.id == null) {
     return (
       <div className={styles.adSlot}>
@@ -105,4 +122,4 @@ export function MovieItem({ model }: { model: MovieModel }) {
       </div>
     </CustomButton>
   );
-}
+});

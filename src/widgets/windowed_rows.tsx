@@ -6,7 +6,7 @@
  * the scroll bar and the pull-up at the end behave as with every row mounted.
  */
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 
 /** What a list hands `CustomRefresh` to window its rows. */
 export interface RefreshRows {
@@ -41,6 +41,11 @@ const UNLAID_VIEWPORT: Rect = { width: 390, height: 844 };
 
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_VIEWPORT));
+}
+
+/** Where a row sits in the box of all rows. */
+function rowPlace(top: number): CSSProperties {
+  return { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` };
 }
 
 export function WindowedRows({ rows, scroller }: { rows: RefreshRows; scroller: RefObject<HTMLDivElement | null> }) {
@@ -103,7 +108,7 @@ export function WindowedRows({ rows, scroller }: { rows: RefreshRows; scroller: 
             aria-posinset={item.index + 1}
             data-index={item.index}
             ref={rows.fixedSize ? undefined : virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
+            style={rows.fixedSize ? { ...rowPlace(item.start - margin), height: item.size, contain: 'size layout style' } : rowPlace(item.start - margin)}
           >
             {rows.render(item.index)}
           </div>

@@ -65,6 +65,11 @@ export class Api {
       ],
       // The request stage already made the wire body: bare Base64 text or a form.
       transformRequest: [(data: unknown) => data],
+      // The service signs requests with the token header and sets no cookies. Left on, axios
+      // reads an XSRF cookie before every same-origin send, through the asynchronous Cookie
+      // Store where the browser has one: a round trip to the browser that waits behind
+      // whatever the page is busy with (the first screen's render) and holds the request back.
+      withXSRFToken: false,
     };
   }
 

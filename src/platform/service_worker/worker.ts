@@ -6,7 +6,9 @@
  * - keeps the application shell: every built file is cached at install (the build writes
  *   their list into SHELL_MANIFEST), so the first visit is enough to start offline later;
  *   navigations go to the network first and fall back to the cached page, built assets (and
- *   the web app manifest with its icons) are served from the cache first.
+ *   the web app manifest with its icons) are served from the cache first. Where the browser
+ *   has static routes, built assets are answered from this version's cache by the browser
+ *   itself, without waking this script; navigations start on the network while it wakes.
  *
  * - answers the image cache's keys (/__image-cache/…) from the image cache's stored bytes, so
  *   the first screen's snapshot shows its posters without the page's main thread;
@@ -18,6 +20,11 @@
 export {};
 
 declare const self: ServiceWorkerGlobalScope;
+
+/** The static routing of install events, where the browser has it (not in TypeScript's lib yet). */
+interface RoutingInstallEvent extends ExtendableEvent {
+  addRoutes?(rules: { condition: { urlPattern: string; requestMethod?: string }; source: { cacheName: string } }[]): Promise<void>;
+}
 
 const LOCAL_FILE_PREFIX = '/__files/';
 const IMAGE_CACHE_PREFIX = '/__image-cache/';
@@ -58,9 +65,16 @@ const MANIFEST = readManifest();
 const SHELL_CACHE = SHELL_PREFIX + MANIFEST.version;
 const SHELL_PATHS = new Set(MANIFEST.files);
 
-self.addEventListener('install', (event) => {
+self.addEventListener('install', (event: RoutingInstallEvent) => {
   event.waitUntil(
     (async () => {
+      // Built assets from this version's cache, matched by the browser before this script
+      // runs (a miss goes to the network, as cacheFirst does): the first screen's stylesheet
+      // and scripts no longer wait for the worker to start and answer each one.
+      // A browser that refuses the rule still has the fetch handler answer them as before.
+      await event
+        .addRoutes?.([{ condition: { urlPattern: `${ASSET_PREFIX}*`, requestMethod: 'GET' }, source: { cacheName: SHELL_CACHE } }])
+        .catch(() => undefined);
       // Past the HTTP cache, so an older page is never kept with newer assets. A file that
       // fails fails the install: the previous version (with its complete cache) stays.
       const cache = await caches.open(SHELL_CACHE);
@@ -82,6 +96,8 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
       }
+      // The page's request starts while the worker wakes, instead of after it has.
+      await self.registration.navigationPreload?.enable();
       await self.clients.claim();
     })(),
   );
@@ -102,7 +118,7 @@ self.addEventListener('fetch', (event) => {
   }
   if (LIVE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
-    event.respondWith(navigation(request));
+    event.respondWith(navigation(request, event.preloadResponse));
     return;
   }
   // Everything else (the service's images and pages) is not part of the shell: the image
@@ -112,9 +128,9 @@ self.addEventListener('fetch', (event) => {
 });
 
 /** The page from the network; offline, the cached page of this version (the client routes itself). */
-async function navigation(request: Request): Promise<Response> {
+async function navigation(request: Request, preloaded: Promise<Response | undefined>): Promise<Response> {
   try {
-    return await fetch(request);
+    return (await preloaded) ?? (await fetch(request));
   } catch (error) {
     const cached = await fromShell(SHELL_KEY);
     if (cached) return cached;

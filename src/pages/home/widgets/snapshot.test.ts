@@ -48,6 +48,8 @@ function savedUnder(shown: Stored, build = BUILD) {
 
 afterEach(() => {
   localStorage.clear();
+  // The page script paints beside the body (it runs in the head, before there is one).
+  document.getElementById(SNAPSHOT_HOST_ID)?.remove();
   document.body.innerHTML = '';
 });
 

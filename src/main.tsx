@@ -47,6 +47,9 @@ async function main() {
   // The credential store answers asynchronously; read it before the first frame so the
   // signed-in state is right from the start.
   await UserProvider.prepare();
+  // The first render holds the thread for a while: the request leaves before it (its token
+  // read and encryption would otherwise wait behind it), and its answer travels meanwhile.
+  await firstFilms.leftOrSettled;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppProviders>
@@ -58,9 +61,11 @@ async function main() {
   registerBackgroundTask(() => localStores?.hasRunningDownloads() ?? false);
 
   // Up: the first frame is drawn and the films have come (or have been waited for long enough).
+  // They count once the films tab has asked for them too: their answer may be in before the
+  // tab is there to show it.
   const firstScreenUp = afterNextFrame()
     // A failed page 1 (offline) must not hold back the stores and the service worker.
-    .then(() => Promise.race([firstFilms.catch(() => undefined), delay(FIRST_SCREEN_WAIT_MS)]))
+    .then(() => Promise.race([firstFilms.asked.then(() => firstFilms.reply).catch(() => undefined), delay(FIRST_SCREEN_WAIT_MS)]))
     .then(afterNextFrame);
   void firstScreenUp.then(() =>
     afterFirstFrame({

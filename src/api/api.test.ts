@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type RunningStandIn } from '../../server/app.ts';
 import { encryptText } from './crypto_sync.ts';
 import { installPlatform } from '../platform/index.ts';
@@ -88,6 +88,23 @@ describe('a request through the stand-in', () => {
     expect(sent.headers.ts).toMatch(/^\d{13}$/);
     expect(Object.keys(sent.fields)).toEqual(['deviceId', 'ts', 'platform', 'version', 'checksum']);
     expect(sent.fields).toMatchObject({ deviceId: DEVICE_ID, ts: sent.headers.ts, checksum: sent.headers.checksum });
+  });
+
+  it('says once that a request has left, before its answer; never for one whose body cannot be built', async () => {
+    await control('hold', { path: ApiPaths.movieVersion, ms: 300 });
+    const left: string[] = [];
+    let answered = false;
+    const pending = api()
+      .request(ApiPaths.movieVersion, { onSent: () => left.push('held') })
+      .finally(() => (answered = true));
+    await vi.waitFor(() => expect(left).toEqual(['held']));
+    expect(answered).toBe(false);
+    expect((await pending).status).toBe(200);
+    expect(left).toEqual(['held']);
+
+    const unbuilt = await api().request(ApiPaths.movieVersion, { data: { n: 10n }, onSent: () => left.push('unbuilt') });
+    expect(unbuilt).toEqual({ path: ApiPaths.movieVersion });
+    expect(left).toEqual(['held']);
   });
 
   it('sends empty token and push id when none is stored', async () => {

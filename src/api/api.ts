@@ -19,6 +19,8 @@ export interface RequestOptions {
   cancelToken?: CancelToken;
   /** Bytes sent so far and the total (0 when unknown). */
   onSendProgress?: (sent: number, total: number) => void;
+  /** Called once, as the request is handed to the network with its headers and body made. */
+  onSent?: () => void;
 }
 
 /** The time-out of the whole request, in milliseconds (the browser has no separate connect time-out). */
@@ -105,11 +107,20 @@ export class Api {
   }
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    const { data, cancelToken, onSendProgress } = options;
+    const { data, cancelToken, onSendProgress, onSent } = options;
     try {
       const res = await this.client.post(path, data, {
         signal: cancelToken?.signal,
         onUploadProgress: onSendProgress ? (e) => onSendProgress(e.loaded, e.total ?? 0) : undefined,
+        // The last step before the adapter sends, after every request interceptor.
+        ...(onSent && {
+          transformRequest: [
+            (body: unknown) => {
+              onSent();
+              return body;
+            },
+          ],
+        }),
       });
       return fromAxios(path, res) as ApiResponse<T>;
     } catch (error) {

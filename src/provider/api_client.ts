@@ -39,9 +39,12 @@ export function isEmptyResult(result: unknown): boolean {
   return false;
 }
 
-/** Sends `fields` as the body of a request to `path` and reads the reply; never rejects for a failed request. */
-export async function sendRequest(path: ApiPath, fields?: Record<string, unknown>, api: ApiClient = Api._sharedInstance()): Promise<ApiReply> {
-  return readReply(await api.request(path, fields === undefined ? {} : { data: fields }));
+/**
+ * Sends `fields` as the body of a request to `path` and reads the reply; never rejects for a
+ * failed request. `onSent` is called as the request leaves (see `RequestOptions`).
+ */
+export async function sendRequest(path: ApiPath, fields?: Record<string, unknown>, api: ApiClient = Api._sharedInstance(), onSent?: () => void): Promise<ApiReply> {
+  return readReply(await api.request(path, { ...(fields !== undefined && { data: fields }), ...(onSent && { onSent }) }));
 }
 
 /** Shows the message of a failed reply as a toast. */

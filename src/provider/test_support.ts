@@ -40,6 +40,7 @@ export class ScriptedApi implements ApiClient {
 
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiResponse<T>> {
     this.sent.push({ path, options });
+    options.onSent?.();
     const queue = this.answers.get(path);
     if (!queue || queue.length === 0) return { path, status: 404, statusText: 'Not Found', data: 'not found' as T };
     const next = queue.length > 1 ? queue.shift()! : queue[0];

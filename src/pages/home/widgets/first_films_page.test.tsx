@@ -55,6 +55,35 @@ describe('the films tab’s page 1', () => {
     expect(sentLists()).toEqual([{ page: 1, pageSize: 20, subtype: 'movie', play: 1, versions: '腾讯' }]);
   });
 
+  it('tells when the request has left, before its reply; and settles anyway for one that never left', async () => {
+    let answer!: (res: ReturnType<typeof ok>) => void;
+    api.answer(LIST, () => new Promise((resolve) => (answer = resolve)));
+    const first = requestFirstFilmsPage();
+    let replied = false;
+    void first.reply.then(() => (replied = true));
+    await first.leftOrSettled;
+    expect(replied).toBe(false);
+    answer(ok([film(1)]));
+    expect((await first.reply).ok).toBe(true);
+
+    const unsent = requestFirstFilmsPage(() => Promise.resolve({ ok: false, result: undefined, message: '请求失败' }));
+    await unsent.leftOrSettled;
+  });
+
+  it('tells when the tab has asked for its page 1, whether it was given this reply or not', async () => {
+    const given = requestFirstFilmsPage();
+    let asked = false;
+    void given.asked.then(() => (asked = true));
+    await given.reply;
+    expect(asked).toBe(false);
+    renderFilms();
+    await given.asked;
+
+    const refused = requestFirstFilmsPage();
+    expect(takeFirstFilmsPage({ page: 1, subtype: 'tv' })).toBeUndefined();
+    await refused.asked;
+  });
+
   it('is given out once, and only for the very fields it was asked with', () => {
     void requestFirstFilmsPage();
     const fields = sentLists()[0] as Record<string, unknown>;

@@ -11,16 +11,38 @@ import { catalogueFields } from './service.ts';
 
 type Fields = Record<string, unknown>;
 
-let early: { key: string; reply: Promise<ApiReply> } | undefined;
+let early: { key: string; reply: Promise<ApiReply>; taken: () => void } | undefined;
 
 const keyOf = (fields: Fields) => JSON.stringify(fields);
 
-/** Sends page 1 of the films under the stored filter, for the films tab to take; settles with its reply. */
-export function requestFirstFilmsPage(send: (fields: Fields) => Promise<ApiReply> = (fields) => sendRequest(ApiPaths.movieSelectMovieList, fields)): Promise<unknown> {
+/**
+ * Sends page 1 of the films under the stored filter, for the films tab to take. `reply`
+ * settles with its reply; `leftOrSettled` once the request has left (or failed before it
+ * could), so that work which takes the thread for a while (the first render) can wait for
+ * it and let the answer travel meanwhile; `asked` once the tab has asked for its page 1 (given
+ * this reply or not): the reply may well be in before the tab is there to show it.
+ */
+export function requestFirstFilmsPage(
+  send: (fields: Fields, onSent: () => void) => Promise<ApiReply> = (fields, onSent) => sendRequest(ApiPaths.movieSelectMovieList, fields, undefined, onSent),
+): { reply: Promise<ApiReply>; leftOrSettled: Promise<void>; asked: Promise<void> } {
   const fields = catalogueFields(1, 'movie', storedFilterValue(), storedIsPlay());
-  const reply = send(fields);
-  early = { key: keyOf(fields), reply };
-  return reply;
+  let left!: () => void;
+  const sent = new Promise<void>((resolve) => (left = resolve));
+  let taken!: () => void;
+  const asked = new Promise<void>((resolve) => (taken = resolve));
+  const reply = send(fields, left);
+  early = { key: keyOf(fields), reply, taken };
+  return {
+    reply,
+    asked,
+    leftOrSettled: Promise.race([
+      sent,
+      reply.then(
+        () => undefined,
+        () => undefined,
+      ),
+    ]),
+  };
 }
 
 /**
@@ -30,5 +52,6 @@ export function requestFirstFilmsPage(send: (fields: Fields) => Promise<ApiReply
 export function takeFirstFilmsPage(fields: Fields): Promise<ApiReply> | undefined {
   const taken = early;
   early = undefined;
+  taken?.taken();
   return taken !== undefined && taken.key === keyOf(fields) ? taken.reply : undefined;
 }

@@ -230,7 +230,9 @@ export function ScaleTabBar({
     if (!strip) return;
     const target = (i: number) => centreOffset(layoutRef.current.edges, i, strip.clientWidth, strip.scrollWidth - strip.clientWidth);
     const placeFirst = () => {
-      if (placedOnce.current || strip.clientWidth === 0 || layoutRef.current.edges.length === 0) return;
+      // The strip's width last: reading it lays the page out, and until the tabs have been
+      // measured there is nothing to place.
+      if (placedOnce.current || layoutRef.current.edges.length === 0 || strip.clientWidth === 0) return;
       placedOnce.current = true;
       strip.scrollLeft = target(controller.index);
     };

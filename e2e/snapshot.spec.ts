@@ -177,6 +177,12 @@ test.describe('first-screen snapshot, bundle held', () => {
       )
       .toBe(true);
     await screenshot(page, 'snapshot_painted');
+    // Lettered as the live screen is: the app's fonts and colours, not the page's defaults.
+    const lettering = (element: Element) => {
+      const style = getComputedStyle(element);
+      return `${style.fontFamily} ${style.fontSize} ${style.color}`;
+    };
+    const paintedLettering = await snapshotCards(page).first().evaluate(lettering);
 
     await releaseBundle();
     await expect(host(page)).toHaveCount(0, { timeout: 15_000 });
@@ -188,6 +194,7 @@ test.describe('first-screen snapshot, bundle held', () => {
       expect(live, `live card ${card.id}`).not.toBeNull();
       expect({ top: live!.y, left: live!.x, width: live!.width, height: live!.height }).toEqual({ top: card.top, left: card.left, width: card.width, height: card.height });
     }
+    expect(await liveCards(page).first().evaluate(lettering)).toBe(paintedLettering);
     expect(posters).toEqual([]);
     await control('release', { path: LIST_PATH });
   });

@@ -93,7 +93,15 @@ export function captureFirstScreen(screen: HTMLElement, view: Viewport): string 
   if (!picturesShown(screen, view) || !atRest(screen)) return undefined;
   const copy = screen.cloneNode(true) as HTMLElement;
   keepFirstScreenful(screen, copy, view);
-  return inertMarkup(copy);
+  const markup = inertMarkup(copy);
+  // The app's frame gives the screen its fonts and colours; without it the copy would be drawn
+  // in the page's defaults and change its lettering at the takeover.
+  const frame = screen.closest('[data-app-ready]');
+  if (!frame) return markup;
+  const themed = document.createElement('div');
+  themed.className = frame.className;
+  themed.append(copy);
+  return themed.outerHTML;
 }
 
 /**

@@ -19,16 +19,17 @@ const SHELL = '/__bench_shell.html';
 const BUDGET_KB = 150;
 
 /**
- * Marks, relative to navigation start, the frame after the first poster card entered the page
- * (a live card, or one of the first screen's snapshot). Kept as text: a serialised function
- * would carry the transpiler's helper calls into the page.
+ * Marks, relative to navigation start, the frame after the one that first drew a poster card
+ * (a live card, or one of the first screen's snapshot): two animation frames after it entered
+ * the page, as the bare shell marks its own first frame, so both count the frame that drew
+ * them. Kept as text: a serialised function would carry the transpiler's helper calls into the page.
  */
 const WATCH_FIRST_CARD = `
   new MutationObserver(() => {
     if (window.__cardSeen) return;
     if (document.querySelector('[data-testid="movie-item"], [data-snapshot-testid="movie-item"]')) {
       window.__cardSeen = true;
-      requestAnimationFrame(() => { window.__firstCard = performance.now(); window.__firstCardEpoch = performance.timeOrigin + window.__firstCard; });
+      requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstCard = performance.now(); window.__firstCardEpoch = performance.timeOrigin + window.__firstCard; }));
     }
   }).observe(document, { childList: true, subtree: true });
 `;

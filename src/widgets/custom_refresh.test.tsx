@@ -205,6 +205,23 @@ describe('CustomRefresh rows', () => {
     expect(later.length).toBeLessThan(25);
   });
 
+  it('works out the places of the rows once for the same rows, not again at each scroll', async () => {
+    const controller = new CustomRefreshController();
+    const list = rows(300);
+    const key = vi.spyOn(list, 'key');
+    render(<CustomRefresh controller={controller} rows={list} />);
+    expect(key.mock.calls.length).toBeGreaterThanOrEqual(300);
+    key.mockClear();
+    await act(async () => {
+      scroller().scrollTop = 150 * 110;
+      fireEvent.scroll(scroller());
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(shown()).toContain('row 150');
+    // Only the rows mounted on the way are asked for their keys.
+    expect(key.mock.calls.length).toBeLessThan(50);
+  });
+
   it('takes rows added at the end, keeping the mounted ones', () => {
     const controller = new CustomRefreshController();
     const { rerender } = render(<CustomRefresh controller={controller} rows={rows(3)} />);

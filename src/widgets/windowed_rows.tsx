@@ -6,7 +6,7 @@
  * the scroll bar and the pull-up at the end behave as with every row mounted.
  */
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 
 /** What a list hands `CustomRefresh` to window its rows. */
 export interface RefreshRows {
@@ -73,11 +73,14 @@ export function WindowedRows({ rows, scroller }: { rows: RefreshRows; scroller: 
     return () => observer.disconnect();
   }, [box, scroller]);
 
+  // The virtualizer works out every row's place again whenever this function is another one:
+  // it stays the same for the same rows, so a scroll re-renders only the rows it mounts.
+  const itemKey = useCallback((index: number) => rows.key(index), [rows]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => rows.estimateSize(index),
-    getItemKey: (index) => rows.key(index),
+    getItemKey: itemKey,
     gap: rows.gap ?? 0,
     overscan: OVERSCAN,
     scrollMargin: margin,

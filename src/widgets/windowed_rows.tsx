@@ -6,7 +6,7 @@
  * the scroll bar and the pull-up at the end behave as with every row mounted.
  */
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
 
 /** What a list hands `CustomRefresh` to window its rows. */
 export interface RefreshRows {
@@ -55,7 +55,11 @@ export function WindowedRows({ rows, scroller }: { rows: RefreshRows; scroller: 
   const [above, setAbove] = useState(0);
 
   // Where the rows begin in the scrolled content: below the parts above them, which may grow.
-  useLayoutEffect(() => {
+  // Measured once the first frame is drawn, not in the commit: reading layout there forces the
+  // page's first layout and a second render before anything shows. Until then the rows sit in
+  // place anyway (they are placed inside their own box); only the rows counted as near the
+  // viewport are a few more.
+  useEffect(() => {
     const list = scroller.current;
     if (!box || !list) return;
     const measure = () => {

@@ -62,10 +62,12 @@ async function main() {
 
   // Up: the first frame is drawn and the films have come (or have been waited for long enough).
   // They count once the films tab has asked for them too: their answer may be in before the
-  // tab is there to show it.
+  // tab is there to show it. The tab renders them at once; then the frame that draws them
+  // and the one after it go by, so nothing started here competes with drawing them.
   const firstScreenUp = afterNextFrame()
     // A failed page 1 (offline) must not hold back the stores and the service worker.
     .then(() => Promise.race([firstFilms.asked.then(() => firstFilms.reply).catch(() => undefined), delay(FIRST_SCREEN_WAIT_MS)]))
+    .then(afterNextFrame)
     .then(afterNextFrame);
   void firstScreenUp.then(() =>
     afterFirstFrame({

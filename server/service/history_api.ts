@@ -17,7 +17,11 @@ export function registerHistory(app: StandInApp, state: ServiceState): void {
     if (!title.sources.some((s) => s.id === addressId)) throw new ApiError('播放地址不存在', '404');
     const now = state.now();
     const entry = state.historyOf(user.userId).find((h) => h.movieId === movieId);
-    if (entry) Object.assign(entry, { addressId, timeline, totalTime, updatedAt: now });
+    if (entry) {
+      // Written last, so it also comes first among entries written in the same millisecond.
+      state.history.delete(entry.id);
+      state.history.set(entry.id, Object.assign(entry, { addressId, timeline, totalTime, updatedAt: now }));
+    }
     else {
       const id = state.newId('history');
       state.history.set(id, { id, userId: user.userId, movieId, addressId, timeline, totalTime, createdAt: now, updatedAt: now });

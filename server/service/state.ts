@@ -185,6 +185,11 @@ export class ServiceState {
   }
 
   historyOf(userId: number): HistoryEntry[] {
-    return [...this.history.values()].filter((h) => h.userId === userId).sort((a, b) => b.updatedAt - a.updatedAt || b.id - a.id);
+    // Newest first. The map holds entries in the order they were last written, so entries of the
+    // same millisecond come latest write first (the sort keeps the reversed order among equals).
+    return [...this.history.values()]
+      .filter((h) => h.userId === userId)
+      .reverse()
+      .sort((a, b) => b.updatedAt - a.updatedAt);
   }
 }

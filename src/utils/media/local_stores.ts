@@ -20,10 +20,10 @@ export function initRecordStore(home: string): void {
   Log.v(`record store home: ${home}`);
 }
 
-/** `MediaManager.instance.initialize()`, never failing start-up. */
+/** Start-up's `MediaManager.instance.initialize`, restarting every unfinished download, never failing start-up. */
 export async function openDownloads(): Promise<void> {
   try {
-    await MediaManager.instance.initialize();
+    await MediaManager.instance.initialize({ whateverTheNetwork: true });
   } catch (error) {
     Log.e(`Downloads are off: ${String(error)}`, 'MEDIA');
   }

@@ -250,6 +250,21 @@ describe('HLS downloads', () => {
     expect(await requests('hls/s0.ts')).toEqual([]);
     expect(await requests('hls/s3.ts')).toHaveLength(1);
   });
+
+  it('restarts a downloading record at start-up also after the network was read as none, when start-up says so', async () => {
+    await control('media/fail', { path: 'hls/s3.ts', count: 1_000_000, status: 500 });
+    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
+    expect(manager.get(1)!.received).toBe(3);
+    await endProcess();
+    await control('reset');
+
+    AppConfig._connectionState = 'none';
+    manager = newManager();
+    await manager.initialize({ whateverTheNetwork: true });
+    await until(async () => text(await files.readFile(episodePaths(ROOT, 1).playlist)) === LOCAL_PLAYLIST, 'the whole local playlist');
+    expect(manager.get(1)!.status).toBe(MediaStatus.completed);
+    expect(await requests('hls/s3.ts')).toHaveLength(1);
+  });
 });
 
 describe('HLS playlist failures', () => {

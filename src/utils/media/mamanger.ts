@@ -85,8 +85,13 @@ export class MediaManager {
     });
   }
 
-  /** Opens the box "media" and restarts every download still running, unless the network is known to be down. */
-  async initialize(): Promise<void> {
+  /**
+   * Opens the box "media" and restarts every download still running, unless the network is
+   * known to be down. Start-up passes `whateverTheNetwork`: it opens the box only after the
+   * first screen, when the network has been read, yet at start-up every unfinished download
+   * restarts whatever the network (its retries wait for the network).
+   */
+  async initialize({ whateverTheNetwork = false }: { whateverTheNetwork?: boolean } = {}): Promise<void> {
     const { engine } = this.options;
     const mediaAdapter = new MediaModelAdapter();
     const itemAdapter = new MediaItemModelAdapter();
@@ -94,7 +99,7 @@ export class MediaManager {
     if (!engine.isAdapterRegistered(itemAdapter.typeId)) engine.registerAdapter(itemAdapter);
     this._box = await engine.openBox<MediaModel>(MEDIA_BOX);
     this._rootPath = AppConfig._path;
-    if (AppConfig._connectionState === 'none') return;
+    if (!whateverTheNetwork && AppConfig._connectionState === 'none') return;
     for (const record of this._box.values) {
       if (record.status === MediaStatus.downloading) {
         this._writeVideoFile(record).catch((error) => Log.e(`Restart of download ${record.id} failed: ${String(error)}`, 'MEDIA'));

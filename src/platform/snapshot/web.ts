@@ -63,13 +63,49 @@ function keepFirstScreenful(live: Element, copy: Element, view: Viewport): void 
   });
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const SVG_DATA = 'data:image/svg+xml,';
+
+/**
+ * The drawing an `<img>` shows from an inline SVG address, as an `<svg>` element in the
+ * picture's place (its class and style), or undefined for any other picture. Painting the
+ * snapshot, each such picture would cost a document of its own, built before the first frame;
+ * drawn in the page it costs next to nothing and looks the same.
+ */
+function inlineDrawing(image: Element): SVGSVGElement | undefined {
+  const src = image.getAttribute('src') ?? '';
+  if (!src.startsWith(SVG_DATA)) return undefined;
+  let text: string;
+  try {
+    text = decodeURIComponent(src.slice(SVG_DATA.length));
+  } catch {
+    return undefined;
+  }
+  const parsed = new DOMParser().parseFromString(text, 'image/svg+xml');
+  const root = parsed.documentElement;
+  // Not one that did not parse, nor one with ids or a style sheet of its own: in the page,
+  // two copies would share the ids and the sheet would style the whole page.
+  if (root.namespaceURI !== SVG_NS || root.localName !== 'svg' || parsed.querySelector('parsererror, [id], style')) return undefined;
+  const drawing = document.importNode(root, true) as unknown as SVGSVGElement;
+  for (const name of ['class', 'style']) {
+    const value = image.getAttribute(name);
+    if (value !== null) drawing.setAttribute(name, value);
+  }
+  return drawing;
+}
+
 /**
  * Makes a copy of the screen inert markup: test ids move to `data-snapshot-testid` (the live
- * screen's must stay unique), ids and pressed states go, nothing is focusable, and a picture
+ * screen's must stay unique), ids and pressed states go, nothing is focusable, a picture
  * shown from an object address (gone after a reload) keeps its image address in
- * `data-snapshot-src` for the page script to show from the image cache.
+ * `data-snapshot-src` for the page script to show from the image cache, and a drawing shown
+ * from an inline SVG address is drawn in the markup itself.
  */
 export function inertMarkup(copy: Element): string {
+  for (const image of copy.querySelectorAll('img')) {
+    const drawing = inlineDrawing(image);
+    if (drawing) image.replaceWith(drawing);
+  }
   for (const element of [copy, ...copy.querySelectorAll('*')]) {
     const testId = element.getAttribute('data-testid');
     if (testId !== null) {

@@ -126,4 +126,27 @@ describe('saving', () => {
     expect(poster.hasAttribute('src')).toBe(false);
     expect(poster.getAttribute('data-snapshot-src')).toBe('http://service/images/1.jpg');
   });
+
+  it('draws an icon from an inline SVG address in the markup, in the picture\'s place and class', () => {
+    const svg = (body: string) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="20">${body}</svg>`)}`;
+    const screen = document.createElement('div');
+    screen.innerHTML = `
+      <span class="bar"><img class="icon" style="opacity: 0.5" alt="" src="${svg('<path fill="#FFFFFF" d="M4 5h16"/>')}"><b>筛选</b></span>
+      <img class="own-ids" src="${svg('<defs><linearGradient id="g"/></defs><path fill="url(#g)" d="M0 0h1"/>')}">
+      <img class="own-sheet" src="${svg('<style>path { fill: red }</style><path d="M0 0h1"/>')}">
+      <img class="broken" src="data:image/svg+xml,%3Csvg">
+      <img class="file" src="/assets/filter.svg">`;
+    const copy = document.createElement('div');
+    copy.innerHTML = inertMarkup(screen);
+    const drawn = copy.querySelector('.bar > svg')!;
+    expect(drawn.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawn.nextElementSibling?.textContent).toBe('筛选');
+    expect(drawn.getAttribute('class')).toBe('icon');
+    expect(drawn.getAttribute('style')).toBe('opacity: 0.5');
+    expect([drawn.getAttribute('viewBox'), drawn.getAttribute('width')]).toEqual(['0 0 24 24', '20']);
+    expect(drawn.querySelector('path')?.getAttribute('d')).toBe('M4 5h16');
+    // Ids and style sheets would act on the page; one that does not parse is no drawing.
+    for (const kept of ['own-ids', 'own-sheet', 'broken', 'file']) expect(copy.querySelector(`img.${kept}`)).not.toBeNull();
+    expect(copy.querySelectorAll('svg')).toHaveLength(1);
+  });
 });

@@ -32,13 +32,46 @@ function buildIdPlugin(id: string): Plugin {
   return { name: 'quvel-build-id', transformIndexHtml: (html) => html.replaceAll('__QUVEL_BUILD_ID__', id) };
 }
 
+/**
+ * Starts the bundle only after a painted snapshot has been drawn. The entry is still fetched
+ * and compiled from the start (a module preload), but run from a small module in its place:
+ * deferred like the entry was (after the page and its stylesheet), and, when the snapshot
+ * script painted one, after the frame that draws it and the next, so the bundle's first long
+ * tasks never hold those frames back. `hostId` is the element the snapshot is painted into.
+ */
+function snapshotFirstPlugin(hostId: string): Plugin {
+  return {
+    name: 'quvel-snapshot-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entry) throw new Error('index.html: no entry script to start after the snapshot');
+        const src = JSON.stringify(entry[1]);
+        const start = [
+          `<link rel="modulepreload" crossorigin href=${src}>`,
+          '<script type="module">',
+          // A hidden page draws no frames: nothing to wait for.
+          `if (document.getElementById(${JSON.stringify(hostId)}) && document.visibilityState === 'visible') {`,
+          '  await new Promise((go) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(go))));',
+          '}',
+          `import(${src});`,
+          '</script>',
+        ].join('\n');
+        return html.replace(entry[0], start);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   // The dev server injects styles from the code, so a snapshot painted before it would be bare: none there.
   const buildId = command === 'build' ? sourceHash() : '';
   return {
     // The service worker learns the built files (to cache at install) from the shell manifest;
     // every compressible file gets brotli and gzip copies for the server to pick from.
-    plugins: [react(), shellManifestPlugin('sw'), precompressPlugin(), buildIdPlugin(buildId)],
+    plugins: [react(), shellManifestPlugin('sw'), precompressPlugin(), buildIdPlugin(buildId), snapshotFirstPlugin('quvel-snapshot')],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __QUVEL_BUILD_ID__: JSON.stringify(buildId),

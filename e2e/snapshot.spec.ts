@@ -63,6 +63,33 @@ interface Recorded {
   postersAtRemoval?: string[];
 }
 
+/**
+ * Runs before any script of every page: the time of the second frame after the snapshot's
+ * element came (the frame that drew it, then the next), and the time the bundle first read
+ * storage, listened for an event or looked up an element, seen from its own script in the
+ * call stack.
+ */
+const RECORD_BUNDLE_START = `
+  window.__order = { secondFrame: undefined, bundle: undefined };
+  const fromBundle = () => window.__order.bundle === undefined && /\\/assets\\/index-[^/]*\\.js/.test(new Error().stack || '');
+  const watch = (owner, name) => {
+    const original = owner[name];
+    owner[name] = function (...args) {
+      if (fromBundle()) window.__order.bundle = performance.now();
+      return original.apply(this, args);
+    };
+  };
+  watch(Storage.prototype, 'getItem');
+  watch(EventTarget.prototype, 'addEventListener');
+  watch(Document.prototype, 'getElementById');
+  const seen = new MutationObserver(() => {
+    if (!document.getElementById('quvel-snapshot')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__order.secondFrame = performance.now())));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+`;
+
 async function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => (window as unknown as { __snapshot: Recorded }).__snapshot);
 }
@@ -123,6 +150,16 @@ test.describe('first-screen snapshot', () => {
     expect(shown.length).toBeGreaterThan(2);
     for (const src of shown) expect(new URL(src).pathname).toMatch(/^\/__image-cache\//);
     expect(posters).toEqual([]);
+  });
+
+  test('the bundle starts once the snapshot has been drawn', async ({ page, openClient }) => {
+    await page.addInitScript(RECORD_BUNDLE_START);
+    await firstVisit(page, openClient);
+    await page.reload();
+    await expect(host(page)).toHaveCount(0, { timeout: 15_000 });
+    const order = await page.evaluate(() => (window as unknown as { __order: { secondFrame?: number; bundle?: number } }).__order);
+    expect(order.secondFrame).toBeDefined();
+    expect(order.bundle).toBeGreaterThan(order.secondFrame!);
   });
 
   const mismatches: { name: string; alter: (page: Page) => Promise<void> }[] = [

@@ -228,12 +228,17 @@ describe('HLS downloads', () => {
     expect(await requests('hls/s0.ts')).toHaveLength(2);
   });
 
-  it('restarts a downloading record at start-up at its next segment, whatever the network; not when it is known down', async () => {
+  /** A process that stored three segments of episode 1 and ended while the fourth kept failing. */
+  async function leaveDownloadAtFourthSegment(): Promise<void> {
     await control('media/fail', { path: 'hls/s3.ts', count: 1_000_000, status: 500 });
     await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
     expect(manager.get(1)!.received).toBe(3);
     await endProcess();
     await control('reset');
+  }
+
+  it('restarts a downloading record at start-up at its next segment, whatever the network; not when it is known down', async () => {
+    await leaveDownloadAtFourthSegment();
 
     AppConfig._connectionState = 'none';
     manager = newManager();
@@ -252,11 +257,7 @@ describe('HLS downloads', () => {
   });
 
   it('restarts a downloading record at start-up also after the network was read as none, when start-up says so', async () => {
-    await control('media/fail', { path: 'hls/s3.ts', count: 1_000_000, status: 500 });
-    await manager.enqueue(episode(1, standIn.url + MEDIA_SOURCES.hls));
-    expect(manager.get(1)!.received).toBe(3);
-    await endProcess();
-    await control('reset');
+    await leaveDownloadAtFourthSegment();
 
     AppConfig._connectionState = 'none';
     manager = newManager();

@@ -37,7 +37,8 @@ function buildIdPlugin(id: string): Plugin {
  * and compiled from the start (a module preload), but run from a small module in its place:
  * deferred like the entry was (after the page and its stylesheet), and, when the snapshot
  * script painted one, after the frame that draws it and the next, so the bundle's first long
- * tasks never hold those frames back. `hostId` is the element the snapshot is painted into.
+ * tasks never hold those frames back. `hostId` is the element the snapshot is painted into
+ * (`SNAPSHOT_HOST_ID`, written out: the config's type project has no DOM to import it with).
  */
 function snapshotFirstPlugin(hostId: string): Plugin {
   return {

@@ -27,7 +27,7 @@ export interface SnapshotRecord extends SnapshotKeys {
 /** A record longer than this (characters of its JSON text) is not kept. */
 export const SNAPSHOT_MAX_CHARS = 64 * 1024;
 
-/** The element the page script paints the snapshot into (index.html uses the same id). */
+/** The element the page script paints the snapshot into (index.html and the build's start step in vite.config.ts use the same id). */
 export const SNAPSHOT_HOST_ID = 'quvel-snapshot';
 
 /**

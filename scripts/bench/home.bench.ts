@@ -2,7 +2,8 @@
  * The home screen's start: the time from opening the client to the first poster card on
  * screen, with an empty profile (cold) and again after that visit has settled (warm), each
  * against the first frame of a bare page shell from the same server in the same browser and
- * round; and the JavaScript the client fetched before that first card (gzip, workers
+ * round, with the warm start's first screen as a page without any script beside it (the least
+ * that drawing that screen costs); and the JavaScript the client fetched before that first card (gzip, workers
  * included) against the 150 KB budget, with whether SQLite's wasm came before it.
  * Needs a built client in dist/ (`npx vite build`).
  */
@@ -16,6 +17,8 @@ import { MIN_ROUNDS, spreadText, type BenchLine } from './stats.ts';
 const ROUNDS = Math.max(MIN_ROUNDS, Number(process.env.BENCH_ROUNDS ?? MIN_ROUNDS));
 const VIEWPORT = { width: 390, height: 844 };
 const SHELL = '/__bench_shell.html';
+/** The warm start's first screen, as markup alone: what drawing that screen costs with no script at all. */
+const STILL = '/__bench_still.html';
 const BUDGET_KB = 150;
 
 /**
@@ -78,6 +81,21 @@ async function timeShell(context: BrowserContext, url: string): Promise<number> 
   return ms;
 }
 
+/**
+ * The markup a warm start paints before its bundle runs, with every script taken out: the page
+ * is opened with the entry refused, so the snapshot is all it ever shows.
+ */
+async function stillOfSnapshot(context: BrowserContext, url: string): Promise<string> {
+  const page = await context.newPage();
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 30_000 });
+  const html = await page.evaluate(() => document.documentElement.outerHTML);
+  await page.close();
+  if (!html.includes('data-snapshot-testid="movie-item"')) throw new Error('the warm start painted no snapshot');
+  return `<!doctype html>${html.replace(/<script\b[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')}`;
+}
+
 async function newContext(browser: Browser, base: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
   await context.addInitScript(WATCH_FIRST_CARD);
@@ -100,7 +118,7 @@ export default async function (): Promise<BenchLine[]> {
   try {
     await standIn.control('bulletin', { on: false });
     const base = standIn.url;
-    const rounds: { shell: number; cold: number; warm: number; scriptKb: number; wasmEarly: boolean; scripts: string[] }[] = [];
+    const rounds: { shell: number; cold: number; warm: number; still: number; scriptKb: number; wasmEarly: boolean; scripts: string[] }[] = [];
 
     for (let round = 0; round < ROUNDS; round++) {
       const context = await newContext(browser, base);
@@ -109,6 +127,9 @@ export default async function (): Promise<BenchLine[]> {
       const cold = await timeFirstCard(context, `${base}/`, { settle: true, watch: fetched });
       // Same profile: the list cache, the image cache and the HTTP cache are warm now.
       const warm = await timeFirstCard(context, `${base}/`);
+      const still = await stillOfSnapshot(context, `${base}/`);
+      await context.route(`${base}${STILL}`, (route) => route.fulfill({ contentType: 'text/html', body: still }));
+      const stillAt = await timeFirstCard(context, `${base}${STILL}`);
       await context.close();
 
       const early = fetched.filter((f) => f.startedAt <= cold.epoch);
@@ -122,7 +143,7 @@ export default async function (): Promise<BenchLine[]> {
         gzip += kb;
         scripts.push(`${fileName(f.url)} ${kb.toFixed(0)}`);
       }
-      rounds.push({ shell, cold: cold.ms, warm: warm.ms, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
+      rounds.push({ shell, cold: cold.ms, warm: warm.ms, still: stillAt.ms, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
     }
 
     const shells = rounds.map((r) => r.shell);
@@ -132,7 +153,9 @@ export default async function (): Promise<BenchLine[]> {
         name: 'first poster card, warm / bare shell first frame',
         ratios: rounds.map((r) => r.warm / r.shell),
         goal: '≤ 1.3',
-        detail: `card ${spreadText(rounds.map((r) => r.warm), 'ms', 0)} vs shell ${spreadText(shells, 'ms', 0)}`,
+        detail:
+          `card ${spreadText(rounds.map((r) => r.warm), 'ms', 0)} vs shell ${spreadText(shells, 'ms', 0)}; ` +
+          `the same first screen as a page without script: ${spreadText(rounds.map((r) => r.still), 'ms', 0)} (${spreadText(rounds.map((r) => r.still / r.shell), '×', 2)})`,
       },
       {
         name: 'first poster card, cold / bare shell first frame',

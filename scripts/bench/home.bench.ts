@@ -9,7 +9,7 @@
  */
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromium_path.ts';
 import { startStandIn } from '../standin_process.ts';
 import { MIN_ROUNDS, spreadText, type BenchLine } from './stats.ts';
@@ -25,17 +25,38 @@ const BUDGET_KB = 150;
  * Marks, relative to navigation start, the frame after the one that first drew a poster card
  * (a live card, or one of the first screen's snapshot): two animation frames after it entered
  * the page, as the bare shell marks its own first frame, so both count the frame that drew
- * them. Kept as text: a serialised function would carry the transpiler's helper calls into the page.
+ * them. The mark is told on the console: waiting on the page with a script of the test driver
+ * would put that script's own start (several milliseconds of the main thread) into the start
+ * being timed. Kept as text: a serialised function would carry the transpiler's helper calls
+ * into the page.
  */
+const MARK = 'bench-mark ';
 const WATCH_FIRST_CARD = `
   new MutationObserver(() => {
     if (window.__cardSeen) return;
     if (document.querySelector('[data-testid="movie-item"], [data-snapshot-testid="movie-item"]')) {
       window.__cardSeen = true;
-      requestAnimationFrame(() => requestAnimationFrame(() => { window.__firstCard = performance.now(); window.__firstCardEpoch = performance.timeOrigin + window.__firstCard; }));
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const ms = performance.now();
+        console.debug('${MARK}' + JSON.stringify({ ms, epoch: performance.timeOrigin + ms }));
+      }));
     }
   }).observe(document, { childList: true, subtree: true });
 `;
+const SHELL_PAGE = `<!doctype html><html><body style="background:#16171B"><div id="root"></div><script>requestAnimationFrame(()=>requestAnimationFrame(()=>{const ms=performance.now();console.debug('${MARK}'+JSON.stringify({ms,epoch:performance.timeOrigin+ms}))}))</script></body></html>`;
+
+interface Mark {
+  ms: number;
+  /** Epoch milliseconds of the same moment. */
+  epoch: number;
+}
+
+/** Opens `url` in `page` and gives the first mark the page tells. */
+async function openAndMark(page: Page, url: string): Promise<Mark> {
+  const mark = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(MARK), timeout: 30_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  return JSON.parse((await mark).text().slice(MARK.length)) as Mark;
+}
 
 interface Fetched {
   url: string;
@@ -60,12 +81,7 @@ async function timeFirstCard(context: BrowserContext, url: string, options: { se
     };
     page.on('request', onRequest);
   }
-  await page.goto(url);
-  const at = await page.waitForFunction(() => {
-    const w = window as unknown as { __firstCard?: number; __firstCardEpoch?: number };
-    return w.__firstCard === undefined ? undefined : { ms: w.__firstCard, epoch: w.__firstCardEpoch! };
-  }, undefined, { timeout: 30_000 });
-  const { ms, epoch } = (await at.jsonValue()) as { ms: number; epoch: number };
+  const { ms, epoch } = await openAndMark(page, url);
   // A warm start follows a visit that ran its course, not one closed at its first frame.
   if (options.settle) await page.waitForLoadState('networkidle');
   await page.close();
@@ -74,9 +90,7 @@ async function timeFirstCard(context: BrowserContext, url: string, options: { se
 
 async function timeShell(context: BrowserContext, url: string): Promise<number> {
   const page = await context.newPage();
-  await page.goto(url);
-  const at = await page.waitForFunction(() => (window as unknown as { __shellFrame?: number }).__shellFrame, undefined, { timeout: 30_000 });
-  const ms = (await at.jsonValue()) as number;
+  const { ms } = await openAndMark(page, url);
   await page.close();
   return ms;
 }
@@ -88,8 +102,7 @@ async function timeShell(context: BrowserContext, url: string): Promise<number> 
 async function stillOfSnapshot(context: BrowserContext, url: string): Promise<string> {
   const page = await context.newPage();
   await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, undefined, { timeout: 30_000 });
+  await openAndMark(page, url);
   const html = await page.evaluate(() => document.documentElement.outerHTML);
   await page.close();
   if (!html.includes('data-snapshot-testid="movie-item"')) throw new Error('the warm start painted no snapshot');
@@ -103,7 +116,7 @@ async function newContext(browser: Browser, base: string): Promise<BrowserContex
   await context.route(`${base}${SHELL}`, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><html><body style="background:#16171B"><div id="root"></div><script>requestAnimationFrame(()=>requestAnimationFrame(()=>{window.__shellFrame=performance.now()}))</script></body></html>',
+      body: SHELL_PAGE,
     }),
   );
   return context;

@@ -2,9 +2,10 @@
  * The home screen's start: the time from opening the client to the first poster card on
  * screen, with an empty profile (cold) and again after that visit has settled (warm), each
  * against the first frame of a bare page shell from the same server in the same browser and
- * round, with the warm start's first screen as a page without any script beside it (the least
- * that drawing that screen costs); and the JavaScript the client fetched before that first card (gzip, workers
- * included) against the 150 KB budget, with whether SQLite's wasm came before it.
+ * round, with the warm start's first screen as a page without any script beside each (the
+ * least that drawing that screen costs, with the profile warm and empty); and the JavaScript
+ * the client fetched before that first card (gzip, workers included) against the 150 KB
+ * budget, with whether SQLite's wasm came before it.
  * Needs a built client in dist/ (`npx vite build`).
  */
 import { existsSync } from 'node:fs';
@@ -131,7 +132,7 @@ export default async function (): Promise<BenchLine[]> {
   try {
     await standIn.control('bulletin', { on: false });
     const base = standIn.url;
-    const rounds: { shell: number; cold: number; warm: number; still: number; scriptKb: number; wasmEarly: boolean; scripts: string[] }[] = [];
+    const rounds: { shell: number; cold: number; warm: number; still: number; stillCold: number; scriptKb: number; wasmEarly: boolean; scripts: string[] }[] = [];
 
     for (let round = 0; round < ROUNDS; round++) {
       const context = await newContext(browser, base);
@@ -144,6 +145,12 @@ export default async function (): Promise<BenchLine[]> {
       await context.route(`${base}${STILL}`, (route) => route.fulfill({ contentType: 'text/html', body: still }));
       const stillAt = await timeFirstCard(context, `${base}${STILL}`);
       await context.close();
+      // The same markup in an empty profile: its stylesheet comes from the network and its
+      // posters from nowhere, the least that any first visit costs before it has fetched a thing.
+      const empty = await newContext(browser, base);
+      await empty.route(`${base}${STILL}`, (route) => route.fulfill({ contentType: 'text/html', body: still }));
+      const stillCold = await timeFirstCard(empty, `${base}${STILL}`);
+      await empty.close();
 
       const early = fetched.filter((f) => f.startedAt <= cold.epoch);
       let gzip = 0;
@@ -156,7 +163,7 @@ export default async function (): Promise<BenchLine[]> {
         gzip += kb;
         scripts.push(`${fileName(f.url)} ${kb.toFixed(0)}`);
       }
-      rounds.push({ shell, cold: cold.ms, warm: warm.ms, still: stillAt.ms, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
+      rounds.push({ shell, cold: cold.ms, warm: warm.ms, still: stillAt.ms, stillCold: stillCold.ms, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
     }
 
     const shells = rounds.map((r) => r.shell);
@@ -174,7 +181,9 @@ export default async function (): Promise<BenchLine[]> {
         name: 'first poster card, cold / bare shell first frame',
         ratios: rounds.map((r) => r.cold / r.shell),
         goal: '≤ 3',
-        detail: `card ${spreadText(rounds.map((r) => r.cold), 'ms', 0)} vs shell ${spreadText(shells, 'ms', 0)}`,
+        detail:
+          `card ${spreadText(rounds.map((r) => r.cold), 'ms', 0)} vs shell ${spreadText(shells, 'ms', 0)}; ` +
+          `the warm start's first screen as a page without script, in an empty profile: ${spreadText(rounds.map((r) => r.stillCold), 'ms', 0)} (${spreadText(rounds.map((r) => r.stillCold / r.shell), '×', 2)})`,
       },
       {
         name: `first-screen JavaScript (gzip) / ${BUDGET_KB} KB`,

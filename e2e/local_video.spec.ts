@@ -25,7 +25,7 @@ function episode(standIn: { url: string }, id: number, position: number, source:
   const title = catalogue.find((t) => t.id === id);
   const address = title?.sources[position];
   if (!title || !address) throw new Error(`no episode ${position} of title ${id}`);
-  return { id: address.id, albumId: id, title: title.title, cover: `${standIn.url}/images/poster/${id}.svg`, name: address.title, level: position, url: `${standIn.url}${source}` };
+  return { id: address.id, albumId: id, title: title.title, cover: `${standIn.url}/images/poster/${id}.jpg`, name: address.title, level: position, url: `${standIn.url}${source}` };
 }
 
 const HARNESS_ENTRY = fileURLToPath(new URL('./local_video_harness.ts', import.meta.url));

@@ -42,7 +42,7 @@ describe('catalogue lists', () => {
     for (const m of films) expect(Object.keys(m)).toEqual(MOVIE_KEYS);
     const page1 = await list({ subtype: 'movie', play: 0 });
     expect(page1).toHaveLength(20);
-    expect(String(page1[0].imageurl)).toBe(`${svc.url}/images/poster/${page1[0].id}.svg`);
+    expect(String(page1[0].imageurl)).toBe(`${svc.url}/images/poster/${page1[0].id}.jpg`);
   });
 
   it('filters by platform and playability, and leaves the rest out', async () => {

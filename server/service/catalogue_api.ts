@@ -91,7 +91,7 @@ export function registerCatalogue(app: StandInApp, state: ServiceState): void {
     return BANNER_POOL[type].slice(0, state.bannerCounts[type]).map((b) => ({
       id: b.id,
       title: b.title,
-      banner_img: `${ctx.baseUrl}/images/banner/${b.id}.svg`,
+      banner_img: `${ctx.baseUrl}/images/banner/${b.id}.jpg`,
       route: b.route.replace(WEB, web),
     }));
   });

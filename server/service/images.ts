@@ -1,7 +1,10 @@
 /**
- * The service's own pictures, drawn as SVG: posters, banners, avatars and the donation
- * code. Each has a fixed width and height so that it also draws into a canvas.
+ * The service's own pictures. Posters and banners are JPEG photographs, as a real catalogue's
+ * are: drawn as SVG, each one shown would make the browser build a document of its own, which
+ * no real poster costs. Avatars and the donation code are drawings (SVG). Each has a fixed
+ * width and height so that it also draws into a canvas.
  */
+import { encode as encodeJpeg } from 'jpeg-js';
 import { Prng } from './seed/prng.ts';
 
 export function escapeXml(text: string): string {
@@ -21,14 +24,62 @@ function gradient(id: string, seed: number): string {
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
 
-export function posterSvg(id: number, title: string, originalTitle: string): string {
-  const size = title.length > 5 ? 34 : 44;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="270" height="380" viewBox="0 0 270 380">${gradient('g', id)}<rect width="270" height="380" fill="url(#g)"/><circle cx="220" cy="70" r="90" fill="#ffffff" opacity="0.08"/><text x="135" y="200" text-anchor="middle" ${FONT} font-size="${size}" font-weight="700" fill="#ffffff">${escapeXml(title)}</text><text x="135" y="240" text-anchor="middle" ${FONT} font-size="16" fill="#ffffff" opacity="0.75">${escapeXml(originalTitle)}</text><text x="135" y="356" text-anchor="middle" ${FONT} font-size="13" fill="#ffffff" opacity="0.5">No.${id}</text></svg>`;
+type Rgb = [number, number, number];
+
+function hsl(hue: number, saturation: number, lightness: number): Rgb {
+  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const h = hue / 60;
+  const x = c * (1 - Math.abs((h % 2) - 1));
+  const [r, g, b] = h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
+  const m = lightness - c / 2;
+  return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
 }
 
-export function bannerSvg(id: number, title: string): string {
-  // Drawn to fill whatever frame shows it, as a picture stretched into it would: never letterboxed.
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="336" viewBox="0 0 750 336" preserveAspectRatio="none">${gradient('g', id + 1000)}<rect width="750" height="336" fill="url(#g)"/><circle cx="640" cy="60" r="160" fill="#ffffff" opacity="0.08"/><text x="60" y="190" ${FONT} font-size="64" font-weight="700" fill="#ffffff">${escapeXml(title)}</text></svg>`;
+/**
+ * A photograph-like picture: the seed's two hues from the top-left corner to the bottom-right
+ * one, a faint round light and a fine grain, so that it is about as large as a real photo.
+ */
+function photo(width: number, height: number, seed: number, light: { x: number; y: number; r: number }): Buffer {
+  const [a, b] = hues(seed);
+  const from = hsl(a, 0.62, 0.42);
+  const to = hsl(b, 0.58, 0.18);
+  const data = Buffer.alloc(width * height * 4);
+  let grain = (seed * 2654435761) >>> 0 || 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      const lit = (x - light.x) ** 2 + (y - light.y) ** 2 <= light.r ** 2 ? 0.08 : 0;
+      // xorshift32: cheap, and the same picture on every start.
+      grain ^= grain << 13;
+      grain ^= grain >>> 17;
+      grain ^= grain << 5;
+      const noise = ((grain >>> 0) % 13) - 6;
+      const o = (y * width + x) * 4;
+      for (let k = 0; k < 3; k++) {
+        const base = from[k]! + (to[k]! - from[k]!) * t;
+        data[o + k] = Math.max(0, Math.min(255, Math.round(base + (255 - base) * lit + noise)));
+      }
+      data[o + 3] = 255;
+    }
+  }
+  return encodeJpeg({ data, width, height }, 82).data;
+}
+
+/** Encoding takes milliseconds: each picture is made once per run. */
+const photos = new Map<string, Buffer>();
+
+function kept(key: string, make: () => Buffer): Buffer {
+  let picture = photos.get(key);
+  if (!picture) photos.set(key, (picture = make()));
+  return picture;
+}
+
+export function posterJpeg(id: number): Buffer {
+  return kept(`poster ${id}`, () => photo(270, 380, id, { x: 220, y: 70, r: 90 }));
+}
+
+export function bannerJpeg(id: number): Buffer {
+  return kept(`banner ${id}`, () => photo(750, 336, id + 1000, { x: 640, y: 60, r: 160 }));
 }
 
 export function avatarSvg(userId: number, nickname: string): string {

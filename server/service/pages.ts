@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import type { StandInApp } from '../core/types.ts';
 import { BANNER_POOL, UPGRADE } from './catalogue_api.ts';
-import { avatarSvg, bannerSvg, escapeXml, posterSvg, qrcodeSvg } from './images.ts';
+import { avatarSvg, bannerJpeg, escapeXml, posterJpeg, qrcodeSvg } from './images.ts';
 import { posterPath } from './records.ts';
 import type { ServiceState } from './state.ts';
 
@@ -18,6 +18,7 @@ function send(res: ServerResponse, status: number, contentType: string, body: st
 
 const notFound = (res: ServerResponse) => send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 const SVG = 'image/svg+xml; charset=utf-8';
+const JPEG = 'image/jpeg';
 const HTML = 'text/html; charset=utf-8';
 
 function page(title: string, body: string, script = ''): string {
@@ -68,21 +69,15 @@ export function registerPages(app: StandInApp, state: ServiceState): void {
     url.pathname === '/share' || url.pathname === '/share/' || url.pathname === '/share/index.html' ? send(res, 200, HTML, share) : notFound(res),
   );
 
-  const banners = new Map(Object.values(BANNER_POOL).flat().map((b) => [b.id, b.title]));
+  const banners = new Set(Object.values(BANNER_POOL).flat().map((b) => b.id));
   app.route('GET', '/images/', (_req, res, url) => {
-    const m = /^\/images\/(poster|banner|avatar)\/(\d+)\.svg$/.exec(url.pathname);
+    const m = /^\/images\/(?:(poster|banner)\/(\d+)\.jpg|(avatar)\/(\d+)\.svg)$/.exec(url.pathname);
     const year = 'public, max-age=86400';
     if (url.pathname === '/images/qrcode/reward.svg') return send(res, 200, SVG, qrcodeSvg(), year);
     if (!m) return notFound(res);
-    const id = Number(m[2]);
-    if (m[1] === 'poster') {
-      const t = state.titleById.get(id);
-      return t ? send(res, 200, SVG, posterSvg(id, t.title, t.originalTitle), year) : notFound(res);
-    }
-    if (m[1] === 'banner') {
-      const title = banners.get(id);
-      return title ? send(res, 200, SVG, bannerSvg(id, title), year) : notFound(res);
-    }
+    const id = Number(m[2] ?? m[4]);
+    if (m[1] === 'poster') return state.titleById.has(id) ? send(res, 200, JPEG, posterJpeg(id), year) : notFound(res);
+    if (m[1] === 'banner') return banners.has(id) ? send(res, 200, JPEG, bannerJpeg(id), year) : notFound(res);
     // Avatars follow the nickname, so they are not cached for long.
     return send(res, 200, SVG, avatarSvg(id, state.users.get(id)?.nickname ?? 'Quvel'));
   });

@@ -32,7 +32,7 @@ export function releaseDate(title: Title, now: number): string {
   return title.date ?? localDate(now + title.countdown * DAY_MS);
 }
 
-export const posterPath = (id: number) => `/images/poster/${id}.svg`;
+export const posterPath = (id: number) => `/images/poster/${id}.jpg`;
 
 /** 1 yes, 2 no: the service's way of writing a flag. */
 const flag = (on: boolean) => (on ? 1 : 2);

@@ -45,6 +45,19 @@ describe('catalogue lists', () => {
     expect(String(page1[0].imageurl)).toBe(`${svc.url}/images/poster/${page1[0].id}.jpg`);
   });
 
+  it('answers a poster address with the same JPEG each time, and an unknown title with 404', async () => {
+    const [film] = await list({ subtype: 'movie', play: 0 });
+    const fetchPoster = () => fetch(String(film!.imageurl));
+    const first = await fetchPoster();
+    expect(first.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await first.arrayBuffer());
+    // A JPEG's start-of-image marker, and a size a photograph of its kind has.
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(bytes.length).toBeGreaterThan(4_000);
+    expect(Buffer.from(await (await fetchPoster()).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    expect((await fetch(`${svc.url}/images/poster/999999.jpg`)).status).toBe(404);
+  });
+
   it('filters by platform and playability, and leaves the rest out', async () => {
     const all = await allPages({ subtype: 'tv', play: 0 });
     const playable = await allPages({ subtype: 'tv', play: 1 });

@@ -66,7 +66,8 @@ interface Fetched {
   body: Promise<Buffer | undefined>;
 }
 
-async function timeFirstCard(context: BrowserContext, url: string, options: { settle?: boolean; watch?: Fetched[] } = {}) {
+/** Opens `url` in a new page of `context` and gives the mark it tells: its first card, or a bare page's first frame. */
+async function timeToMark(context: BrowserContext, url: string, options: { settle?: boolean; watch?: Fetched[] } = {}) {
   const page = await context.newPage();
   if (options.watch) {
     const watch = options.watch;
@@ -89,13 +90,6 @@ async function timeFirstCard(context: BrowserContext, url: string, options: { se
   return { ms, epoch };
 }
 
-async function timeShell(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
-  const { ms } = await openAndMark(page, url);
-  await page.close();
-  return ms;
-}
-
 /**
  * The markup a warm start paints before its bundle runs, with every script taken out: the page
  * is opened with the entry refused, so the snapshot is all it ever shows.
@@ -108,6 +102,12 @@ async function stillOfSnapshot(context: BrowserContext, url: string): Promise<st
   await page.close();
   if (!html.includes('data-snapshot-testid="movie-item"')) throw new Error('the warm start painted no snapshot');
   return `<!doctype html>${html.replace(/<script\b[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '')}`;
+}
+
+/** The first frame of `html`, served as a page of the same origin. */
+async function timeStill(context: BrowserContext, base: string, html: string): Promise<number> {
+  await context.route(`${base}${STILL}`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  return (await timeToMark(context, `${base}${STILL}`)).ms;
 }
 
 async function newContext(browser: Browser, base: string): Promise<BrowserContext> {
@@ -136,20 +136,18 @@ export default async function (): Promise<BenchLine[]> {
 
     for (let round = 0; round < ROUNDS; round++) {
       const context = await newContext(browser, base);
-      const shell = await timeShell(context, `${base}${SHELL}`);
+      const shell = (await timeToMark(context, `${base}${SHELL}`)).ms;
       const fetched: Fetched[] = [];
-      const cold = await timeFirstCard(context, `${base}/`, { settle: true, watch: fetched });
+      const cold = await timeToMark(context, `${base}/`, { settle: true, watch: fetched });
       // Same profile: the list cache, the image cache and the HTTP cache are warm now.
-      const warm = await timeFirstCard(context, `${base}/`);
+      const warm = await timeToMark(context, `${base}/`);
       const still = await stillOfSnapshot(context, `${base}/`);
-      await context.route(`${base}${STILL}`, (route) => route.fulfill({ contentType: 'text/html', body: still }));
-      const stillAt = await timeFirstCard(context, `${base}${STILL}`);
+      const stillAt = await timeStill(context, base, still);
       await context.close();
       // The same markup in an empty profile: its stylesheet comes from the network and its
       // posters from nowhere, the least that any first visit costs before it has fetched a thing.
       const empty = await newContext(browser, base);
-      await empty.route(`${base}${STILL}`, (route) => route.fulfill({ contentType: 'text/html', body: still }));
-      const stillCold = await timeFirstCard(empty, `${base}${STILL}`);
+      const stillCold = await timeStill(empty, base, still);
       await empty.close();
 
       const early = fetched.filter((f) => f.startedAt <= cold.epoch);
@@ -163,7 +161,7 @@ export default async function (): Promise<BenchLine[]> {
         gzip += kb;
         scripts.push(`${fileName(f.url)} ${kb.toFixed(0)}`);
       }
-      rounds.push({ shell, cold: cold.ms, warm: warm.ms, still: stillAt.ms, stillCold: stillCold.ms, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
+      rounds.push({ shell, cold: cold.ms, warm: warm.ms, still: stillAt, stillCold, scriptKb: gzip, wasmEarly: early.some((f) => f.url.endsWith('.wasm')), scripts });
     }
 
     const shells = rounds.map((r) => r.shell);

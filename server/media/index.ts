@@ -1,7 +1,9 @@
 /**
  * Video hosting of the stand-in: the committed fixtures under server/fixtures/media served
  * at /media/<same path>, with byte ranges on every file, plus test controls that break
- * answers on purpose (cut bodies, ignored ranges, failing statuses, slow streams).
+ * answers on purpose (cut bodies, ignored ranges, failing statuses, slow streams). With the
+ * test controls on, the streams an encoder made for the tests (made.ts) are served at
+ * /media/made/.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
@@ -9,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { StandInApp } from '../core/types.ts';
+import { MADE_MEDIA_FOLDER, MADE_MEDIA_ROOT } from './made.ts';
 
 /** Play addresses of the hosted fixtures, relative to the stand-in's origin. */
 export const MEDIA_SOURCES = {
@@ -29,6 +32,7 @@ export const MEDIA_ROOT = fileURLToPath(new URL('../fixtures/media/', import.met
 const CONTENT_TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.m4s': 'video/iso.segment',
   '.mp4': 'video/mp4',
   '.jpg': 'image/jpeg',
   '.png': 'image/png',
@@ -125,9 +129,11 @@ async function serveMedia(app: StandInApp, faults: MediaFaults, req: IncomingMes
   } catch {
     return answer(res, 400);
   }
-  const file = path.resolve(MEDIA_ROOT, mediaPath);
-  // Only files below the fixture folder; "..", absolute names and the like stop here.
-  if (!file.startsWith(MEDIA_ROOT) || file === MEDIA_ROOT) return answer(res, 404);
+  const made = app.settings.testControls && mediaPath.startsWith(MADE_MEDIA_FOLDER);
+  const root = made ? MADE_MEDIA_ROOT : MEDIA_ROOT;
+  const file = path.resolve(root, made ? mediaPath.slice(MADE_MEDIA_FOLDER.length) : mediaPath);
+  // Only files below the served folder; "..", absolute names and the like stop here.
+  if (!file.startsWith(root) || file === root) return answer(res, 404);
   let size: number;
   try {
     const stat = await fs.stat(file);

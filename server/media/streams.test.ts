@@ -2,6 +2,7 @@ import { existsSync, promises as fs, readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandIn, type RunningStandIn } from '../app.ts';
+import { makeStream } from './made.ts';
 
 let standIn: RunningStandIn;
 
@@ -71,6 +72,31 @@ describe('a media stream whose client goes away', () => {
       await expect.poll(() => handles.filter((h) => !h.closed).length, { timeout: 5000 }).toBe(0);
     } finally {
       spy.mockRestore();
+    }
+  });
+});
+
+describe('streams an encoder made', () => {
+  it('are served, with byte ranges, only while the test controls are on, and nothing beside their folder is', async () => {
+    const stream = await makeStream('fmp4');
+    const init = `${stream.path.slice(0, stream.path.lastIndexOf('/'))}/init.mp4`;
+    const bytes = await fs.readFile(`${stream.folder}/init.mp4`);
+    const ranged = await fetch(`${standIn.url}${init}`, { headers: { range: 'bytes=4-11' } });
+    expect([ranged.status, ranged.headers.get('content-range')]).toEqual([206, `bytes 4-11/${bytes.length}`]);
+    expect(Buffer.from(await ranged.arrayBuffer()).equals(bytes.subarray(4, 12))).toBe(true);
+    const playlist = await fetch(`${standIn.url}${stream.path}`);
+    expect([playlist.status, playlist.headers.get('content-type')]).toEqual([200, 'application/vnd.apple.mpegurl']);
+    expect(await playlist.text()).toContain('#EXT-X-MAP:URI="init.mp4"');
+    for (const outside of ['/media/made/..%2F..%2Fpackage.json', '/media/made/%2Fetc%2Fpasswd', '/media/made/']) {
+      expect((await fetch(`${standIn.url}${outside}`)).status, outside).toBe(404);
+    }
+
+    const plain = await createStandIn({ port: 0, testControls: false, distDir: 'dist' }, { wsIntervalMs: 600_000 });
+    try {
+      expect((await fetch(`${plain.url}${stream.path}`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/media/hls/m3u8.m3u8`)).status).toBe(200);
+    } finally {
+      await plain.close();
     }
   });
 });

@@ -102,7 +102,7 @@ async function download(options: { stepMs?: number; failAt?: number; failWith?: 
     root: ROOT,
     fetch: fetchFn,
     receiveTimeoutMs: 1000,
-    segmentAddresses: new Map(),
+    segmentSources: new Map(),
     log: () => {},
     toast: () => {},
     now: () => now,

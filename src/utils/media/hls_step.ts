@@ -2,12 +2,22 @@
  * HLS downloads: read the source playlist once (following a master playlist to its best
  * variant), then store the segments one by one, adding each to the local playlist only
  * after its file is written, so the local playlist never lists a segment that is not stored.
+ * The files a segment needs besides itself (its init segment, its key) are stored before it.
  * The local playlist and the record are written in batches (every few segments or
  * half a second, and whenever the step ends), not after every segment.
  */
 import { FileGoneError } from '../../platform/files/types.ts';
 import { isAbort, type DownloadHost } from './host.ts';
-import { addSegmentEntry, bestVariant, initialLocalPlaylist, masterVariants, parseMediaPlaylist, type MediaPlaylist } from './hls.ts';
+import {
+  addSegmentEntry,
+  bestVariant,
+  initialLocalPlaylist,
+  masterVariants,
+  parseMediaPlaylist,
+  type ByteRange,
+  type MediaPlaylist,
+  type SourceSegment,
+} from './hls.ts';
 import { MediaStatus, type MediaModel } from './media.ts';
 import { episodePaths } from './paths.ts';
 
@@ -54,20 +64,52 @@ async function fetchPlaylistText(host: DownloadHost, url: string, signal: AbortS
   });
 }
 
-/** The media playlist of a source address, through at most a few master playlists. */
-async function readSource(host: DownloadHost, url: string, signal: AbortSignal): Promise<MediaPlaylist> {
-  let address = url;
+/** The names of the episode folder's own files, which no segment may take. */
+function ownNames(host: DownloadHost, id: number): string[] {
+  const paths = episodePaths(host.root, id);
+  return [paths.cover, paths.playlist, paths.video].map((path) => path.slice(path.lastIndexOf('/') + 1));
+}
+
+/** The media playlist of a download's source address, through at most a few master playlists. */
+async function readSource(host: DownloadHost, record: MediaModel, signal: AbortSignal): Promise<MediaPlaylist> {
+  let address = record.url;
   for (let depth = 0; depth < 3; depth++) {
     const text = await fetchPlaylistText(host, address, signal);
     const variant = bestVariant(masterVariants(text, address));
-    if (!variant) return parseMediaPlaylist(text, address);
+    if (!variant) return parseMediaPlaylist(text, address, ownNames(host, record.id));
     address = variant.address;
   }
   throw new PlaylistUnreadable();
 }
 
+/**
+ * Asks for the file at `address` (its sub-range when `range` is given). Undefined when the
+ * answer is not the file: any status but 200, or 206 for a sub-range.
+ */
+async function request(host: DownloadHost, address: string, range: ByteRange | undefined, signal: AbortSignal): Promise<Response | undefined> {
+  const init: RequestInit = { signal };
+  if (range) init.headers = { range: `bytes=${range.offset}-${range.offset + range.length - 1}` };
+  const response = await host.fetch(address, init);
+  if (response.status === 200 || (range && response.status === 206)) return response;
+  await response.body?.cancel().catch(() => {});
+  return undefined;
+}
+
+/** The bytes asked for, or undefined when the answer does not hold exactly them. */
+async function bytesOf(response: Response, range: ByteRange | undefined): Promise<Uint8Array | undefined> {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (!range) return bytes;
+  const { offset, length } = range;
+  if (response.status === 206) {
+    const start = /^bytes (\d+)-/.exec(response.headers.get('content-range') ?? '')?.[1];
+    return bytes.length === length && (start === undefined || Number(start) === offset) ? bytes : undefined;
+  }
+  // A server that ignores the range sends the whole file: the range is taken from it.
+  return bytes.length >= offset + length ? bytes.slice(offset, offset + length) : undefined;
+}
+
 interface PlaylistStage {
-  addresses: string[];
+  segments: SourceSegment[];
   /** The local playlist as just written. */
   localPlaylist: string;
 }
@@ -77,11 +119,11 @@ async function readPlaylist(
   host: DownloadHost,
   record: MediaModel,
   signal: AbortSignal,
-  onAddresses: (addresses: string[]) => void,
+  onSegments: (segments: SourceSegment[]) => void,
 ): Promise<PlaylistStage | false> {
   let playlist: MediaPlaylist;
   try {
-    playlist = await readSource(host, record.url, signal);
+    playlist = await readSource(host, record, signal);
   } catch (error) {
     if (error instanceof PlaylistUnreadable) {
       host.toast(PARSE_FAILED);
@@ -93,30 +135,32 @@ async function readPlaylist(
     host.toast(PARSE_FAILED);
     return false;
   }
-  const addresses = playlist.segments.map((segment) => segment.address);
+  const segments = playlist.segments;
   // The first segment is asked for before the local playlist and the record are written.
-  onAddresses(addresses);
+  onSegments(segments);
   const paths = episodePaths(host.root, record.id);
   const localPlaylist = initialLocalPlaylist(playlist.header);
   await host.track(record.id, () => host.files.writeFile(paths.playlist, new TextEncoder().encode(localPlaylist)));
-  host.segmentAddresses.set(record.id, { url: record.url, addresses });
+  host.segmentSources.set(record.id, { url: record.url, segments });
   record.items = playlist.segments.map((segment) => segment.item);
   record.total = playlist.segments.length;
   await host.box.put(record.id, record);
-  return { addresses, localPlaylist };
+  return { segments, localPlaylist };
 }
 
-/** Addresses of the record's segments: kept from the playlist stage, or read again after a restart. */
-async function addressesOf(host: DownloadHost, record: MediaModel, signal: AbortSignal): Promise<string[]> {
-  const known = host.segmentAddresses.get(record.id);
-  if (known && known.url === record.url && known.addresses.length === record.items?.length) return known.addresses;
-  const playlist = await readSource(host, record.url, signal);
+/** The sources of the record's segments: kept from the playlist stage, or read again after a restart. */
+async function sourcesOf(host: DownloadHost, record: MediaModel, signal: AbortSignal): Promise<SourceSegment[]> {
+  const known = host.segmentSources.get(record.id);
+  if (known && known.url === record.url && known.segments.length === record.items?.length) return known.segments;
+  const playlist = await readSource(host, record, signal);
   const items = record.items ?? [];
   // Match by stored name; a source that changed since falls back to the name beside the playlist.
-  const byName = new Map(playlist.segments.map((segment) => [segment.item.name, segment.address]));
-  const addresses = items.map((item) => byName.get(item.name) ?? new URL(item.name, record.url).href);
-  host.segmentAddresses.set(record.id, { url: record.url, addresses });
-  return addresses;
+  const byName = new Map(playlist.segments.map((segment) => [segment.item.name, segment]));
+  const segments = items.map(
+    (item): SourceSegment => byName.get(item.name) ?? { item, address: new URL(item.name, record.url).href, tags: [], resources: [] },
+  );
+  host.segmentSources.set(record.id, { url: record.url, segments });
+  return segments;
 }
 
 /**
@@ -131,7 +175,7 @@ class SegmentPipe {
 
   constructor(
     private readonly host: DownloadHost,
-    private readonly addresses: string[],
+    private readonly segments: SourceSegment[],
     private readonly signal: AbortSignal,
     private readonly depth = 3,
   ) {}
@@ -139,7 +183,7 @@ class SegmentPipe {
   /** Asks for segment `index`, the next to be stored. */
   prime(index: number): void {
     this.base = index;
-    if (index < this.addresses.length) void this.start(index);
+    if (index < this.segments.length) void this.start(index);
   }
 
   /** The body of segment `index` (undefined when it did not answer 200), asking for it when not yet asked. */
@@ -147,7 +191,7 @@ class SegmentPipe {
     this.base = index;
     const body = this.start(index);
     this.bodies.delete(index);
-    const end = Math.min(index + this.depth, this.addresses.length);
+    const end = Math.min(index + this.depth, this.segments.length);
     for (let next = index + 1; next < end && this.answered.has(next - 1); next++) void this.start(next);
     return body;
   }
@@ -163,17 +207,14 @@ class SegmentPipe {
   }
 
   private async fetch(index: number): Promise<Uint8Array | undefined> {
-    const address = this.addresses[index];
-    if (address === undefined) throw new RangeError(`No segment ${index} in a playlist of ${this.addresses.length}`);
-    const response = await this.host.fetch(address, { signal: this.signal });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => {});
-      return undefined;
-    }
+    const segment = this.segments[index];
+    if (segment === undefined) throw new RangeError(`No segment ${index} in a playlist of ${this.segments.length}`);
+    const response = await request(this.host, segment.address, segment.range, this.signal);
+    if (!response) return undefined;
     this.answered.add(index);
     const next = index + 1;
-    if (next < this.addresses.length && next < this.base + this.depth && index >= this.base) void this.start(next);
-    return new Uint8Array(await response.arrayBuffer());
+    if (next < this.segments.length && next < this.base + this.depth && index >= this.base) void this.start(next);
+    return bytesOf(response, segment.range);
   }
 }
 
@@ -191,8 +232,10 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
   let listing: Promise<void> = Promise.resolve();
   try {
     let pipe: SegmentPipe | undefined;
-    const pipeFor = (addresses: string[]) => {
-      pipe = new SegmentPipe(host, addresses, requests.signal);
+    let sources: SourceSegment[] = [];
+    const pipeFor = (segments: SourceSegment[]) => {
+      sources = segments;
+      pipe = new SegmentPipe(host, segments, requests.signal);
       pipe.prime(record.received);
     };
     let stage: PlaylistStage | undefined;
@@ -206,7 +249,7 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
     let localPlaylist: string;
     if (stage) localPlaylist = stage.localPlaylist;
     else {
-      pipeFor(await addressesOf(host, record, signal));
+      pipeFor(await sourcesOf(host, record, signal));
       try {
         localPlaylist = new TextDecoder().decode(await host.files.readFile(paths.playlist));
       } catch (error) {
@@ -240,11 +283,30 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
       list();
       await listing.catch(() => {});
     };
+    // The files segments need besides themselves, stored in this run for the segments up to
+    // `needsStored`. Each run stores them again (they are small): a restart never trusts a
+    // file that a process end may have cut short.
+    let needsStored = -1;
+    const storeNeeds = async (index: number): Promise<boolean> => {
+      for (; needsStored < index; needsStored++) {
+        for (const resource of sources[needsStored + 1]?.resources ?? []) {
+          const response = await request(host, resource.address, resource.range, requests.signal);
+          const bytes = response && (await bytesOf(response, resource.range));
+          if (!bytes || signal.aborted) return false;
+          await host.track(id, () => host.files.writeFile(paths.segment(resource.name), bytes));
+        }
+      }
+      return true;
+    };
     try {
       while (pipe && record.status !== MediaStatus.completed && !signal.aborted) {
         const index = record.received;
         const item = record.items[index];
         if (!item) break;
+        if (!(await storeNeeds(index))) {
+          retry = true;
+          return;
+        }
         const body = await pipe.take(index);
         if (!body) {
           retry = true;
@@ -263,7 +325,7 @@ export async function runHls(host: DownloadHost, record: MediaModel): Promise<vo
         // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
         if (signal.aborted) return;
         // The segment is stored, so it may be listed.
-        localPlaylist = addSegmentEntry(localPlaylist, item);
+        localPlaylist = addSegmentEntry(localPlaylist, item, sources[index]?.tags);
         const due =
           record.status === MediaStatus.completed || record.received - listed >= LIST_EVERY_SEGMENTS || host.now() - listedAt >= LIST_EVERY_MS;
         if (due) {

@@ -1,12 +1,13 @@
 /** What the download steps need from the manager that runs them. */
 import type { FileStore } from '../../platform/files/types.ts';
 import type { Box } from '../store/index.ts';
+import type { SourceSegment } from './hls.ts';
 import type { MediaModel } from './media.ts';
 
-/** The segment addresses of an HLS download, by position, as read from its source `url`. */
-export interface SegmentAddresses {
+/** The segments of an HLS download, by position, as read from its source `url`: where each comes from and what it needs. */
+export interface SegmentSources {
   url: string;
-  addresses: string[];
+  segments: SourceSegment[];
 }
 
 export interface DownloadHost {
@@ -16,8 +17,8 @@ export interface DownloadHost {
   readonly fetch: typeof fetch;
   /** MP4: longest wait for the answer and between two chunks of its body, milliseconds. */
   readonly receiveTimeoutMs: number;
-  /** HLS: the segment addresses of each download seen in this run; read again from the source after a restart. */
-  readonly segmentAddresses: Map<number, SegmentAddresses>;
+  /** HLS: the segments of each download seen in this run; read again from the source after a restart. */
+  readonly segmentSources: Map<number, SegmentSources>;
   log(text: string): void;
   toast(text: string): void;
   /** Milliseconds since the epoch. */

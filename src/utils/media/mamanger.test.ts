@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { readFileSync, rmSync } from 'node:fs';
 import { createStandIn, type RunningStandIn } from '../../../server/app.ts';
 import { MEDIA_ROOT, MEDIA_SOURCES } from '../../../server/media/index.ts';
+import { MADE_KEY, MADE_KINDS, makeStream, type MadeKind, type MadeStream } from '../../../server/media/made.ts';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
 import { FakeImageCache } from '../../platform/image_cache/fake.ts';
@@ -400,3 +401,135 @@ describe('enqueue and delete', () => {
 function whole(): Uint8Array {
   return fixture('video.mp4');
 }
+
+/**
+ * What is wrong with a local playlist, against the files of its folder: it must be a whole
+ * media playlist whose every address (segment lines and URI attributes) is a plain name of a
+ * stored file, with no byte range and no address leading elsewhere, naming every stored file.
+ */
+function localPlaylistFaults(playlist: string, stored: string[], own: string[]): string[] {
+  const faults: string[] = [];
+  const lines = playlist.split('\n');
+  if (lines[0] !== '#EXTM3U') faults.push('no #EXTM3U first');
+  if (lines.at(-1) !== '#EXT-X-ENDLIST') faults.push('not ended by #EXT-X-ENDLIST');
+  const named = new Set<string>();
+  lines.forEach((line, i) => {
+    if (line.startsWith('#EXT-X-BYTERANGE') || /BYTERANGE=/.test(line)) faults.push(`byte range: ${line}`);
+    for (const [, uri] of line.matchAll(/URI="([^"]*)"/g)) named.add(uri!);
+    if (line.startsWith('#EXTINF:') && (lines[i + 1] ?? '#').startsWith('#')) faults.push(`no address after ${line}`);
+    if (line !== '' && !line.startsWith('#')) named.add(line);
+  });
+  for (const name of named) if (!stored.includes(name)) faults.push(`names a file not stored: ${name}`);
+  for (const name of stored) if (!own.includes(name) && !named.has(name)) faults.push(`stored but not named: ${name}`);
+  return faults;
+}
+
+describe('streams an encoder made', () => {
+  const streams = new Map<MadeKind, MadeStream>();
+  beforeAll(async () => {
+    for (const stream of await Promise.all(MADE_KINDS.map(makeStream))) streams.set(stream.kind, stream);
+  });
+  const made = (kind: MadeKind) => streams.get(kind)!;
+  const madeFile = (kind: MadeKind, name: string) => new Uint8Array(readFileSync(`${made(kind).folder}/${name}`));
+  const four = <T,>(make: (i: number) => T): T[] => [0, 1, 2, 3].map(make);
+  /** The four segments, stored name -> made file. */
+  const segmentFiles = (name: (i: number) => string, source = name) => Object.fromEntries(four((i) => [name(i), source(i)]));
+  const own = (id: number) => [`${id}.jpg`, `${id}.m3u8`];
+
+  /** Downloads `kind` as episode 1; answers the names stored beside the cover and the playlist, and the local playlist. */
+  async function download(kind: MadeKind): Promise<{ stored: string[]; playlist: string }> {
+    await manager.enqueue(episode(1, standIn.url + made(kind).path));
+    await until(() => manager.get(1)?.status === MediaStatus.completed, 'completion');
+    const folder = episodePaths(ROOT, 1).folder;
+    const stored = (await files.list(folder)).map((entry) => entry.name).sort();
+    const playlist = (await files.exists(episodePaths(ROOT, 1).playlist)) ? text(await files.readFile(episodePaths(ROOT, 1).playlist)) : '';
+    return { stored, playlist };
+  }
+
+  // Stored name -> the made file it must equal, byte for byte.
+  it.each<[string, MadeKind, Record<string, string>]>([
+    ['MPEG-TS segments', 'ts', segmentFiles((i) => `s${i}.ts`)],
+    ['fMP4 segments and their init segment', 'fmp4', { 'init.mp4': 'init.mp4', ...segmentFiles((i) => `s${i}.m4s`) }],
+    ['AES-128 segments and their key, named without its query', 'aes', { 'enc.key': 'enc.key', ...segmentFiles((i) => `s${i}.ts`) }],
+    ['AES-128 segments with a key line each', 'aesRekey', { 'enc.key': 'enc.key', ...segmentFiles((i) => `s${i}.ts`) }],
+    ['a master playlist, through its higher variant', 'master', segmentFiles((i) => `s${i}.ts`, (i) => `v0/s${i}.ts`)],
+  ])('HLS with %s: every file byte for byte under its own name, and a local playlist naming exactly them', async (_name, kind, expected) => {
+    const { stored, playlist } = await download(kind);
+    const record = manager.get(1)!;
+    expect([record.received, record.total]).toEqual([4, 4]);
+    expect(stored).toEqual([...own(1), ...Object.keys(expected)].sort());
+    for (const [name, source] of Object.entries(expected)) expectSameBytes(await files.readFile(episodePaths(ROOT, 1).segment(name)), madeFile(kind, source));
+    expect(localPlaylistFaults(playlist, stored, own(1))).toEqual([]);
+    expect(playlist.match(/^#EXTINF:1\.0,$/gm)).toHaveLength(4);
+  });
+
+  it('keeps the key lines of every segment, each with its own IV, and the media sequence the IVs count from', async () => {
+    const { playlist } = await download('aesRekey');
+    expect(playlist).toContain('#EXT-X-MEDIA-SEQUENCE:0\n');
+    const keyLines = playlist.split('\n').filter((line) => line.startsWith('#EXT-X-KEY:'));
+    expect(keyLines).toEqual(four((i) => `#EXT-X-KEY:METHOD=AES-128,URI="enc.key",IV=0x${i.toString(16).padStart(32, '0')}`));
+    // Each key line stays right before its own segment.
+    expect(playlist.split('\n').filter((line) => line.startsWith('#EXT-X-KEY') || line.endsWith('.ts'))).toEqual(
+      four((i) => [keyLines[i]!, `s${i}.ts`]).flat(),
+    );
+    expectSameBytes(madeFile('aesRekey', 'enc.key'), MADE_KEY);
+  });
+
+  it('stores the byte ranges of a single-file stream as files of their own, which together are the file', async () => {
+    const { stored, playlist } = await download('byteRange');
+    expect(localPlaylistFaults(playlist, stored, own(1))).toEqual([]);
+    // In playlist order: the init segment from the map line, then the segments.
+    const order = [...playlist.matchAll(/URI="([^"]*)"|^([^#\n].*)$/gm)].map((match) => match[1] ?? match[2]!);
+    expect(order).toHaveLength(5);
+    expect(order.every((name) => /^index_\d+\.m4s$/.test(name))).toBe(true);
+    const pieces = await Promise.all(order.map((name) => files.readFile(episodePaths(ROOT, 1).segment(name))));
+    expectSameBytes(Buffer.concat(pieces), madeFile('byteRange', 'index.m4s'));
+    expect((await requests(`${made('byteRange').mediaPath}/index.m4s`)).every((range) => range !== null && /^bytes=\d+-\d+$/.test(range))).toBe(true);
+  });
+
+  it('stores an MP4 whose index follows the media data byte for byte', async () => {
+    const source = madeFile('mp4', 'video.mp4');
+    const boxes: string[] = [];
+    for (let at = 0; at < source.length; at += new DataView(source.buffer, source.byteOffset + at).getUint32(0)) {
+      boxes.push(new TextDecoder().decode(source.subarray(at + 4, at + 8)));
+    }
+    expect(boxes.indexOf('moov')).toBeGreaterThan(boxes.indexOf('mdat'));
+    await manager.enqueue(episode(1, standIn.url + made('mp4').path));
+    await until(() => manager.get(1)?.status === MediaStatus.completed, 'completion');
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).video), source);
+  });
+
+  it('does not complete while the init segment cannot be had, and completes once it can', async () => {
+    const clock = await heldManager();
+    const init = `${made('fmp4').mediaPath}/init.mp4`;
+    await control('media/fail', { path: init, count: 1_000_000, status: 404 });
+    await manager.enqueue(episode(1, standIn.url + made('fmp4').path));
+    await manager.whenIdle();
+    const record = manager.get(1)!;
+    expect([record.status, record.received, record.total]).toEqual([MediaStatus.downloading, 0, 4]);
+    expect(text(await files.readFile(episodePaths(ROOT, 1).playlist))).not.toContain('#EXTINF');
+    expect(clock.pending).toHaveLength(1);
+    await control('reset');
+    clock.fire();
+    await manager.whenIdle();
+    expect(record.status).toBe(MediaStatus.completed);
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).segment('init.mp4')), madeFile('fmp4', 'init.mp4'));
+  });
+
+  it('after a restart mid-way, stores the key again and keeps writing each segment\'s key line', async () => {
+    const { playlist: whole } = await download('aesRekey');
+    await manager.delete(1);
+    await control('media/fail', { path: `${made('aesRekey').mediaPath}/s2.ts`, count: 1_000_000, status: 500 });
+    await manager.enqueue(episode(1, standIn.url + made('aesRekey').path));
+    expect(manager.get(1)!.received).toBe(2);
+    await endProcess();
+    await control('reset');
+    // What a process end may leave: the key file gone or cut short.
+    await files.remove(episodePaths(ROOT, 1).segment('enc.key'));
+    manager = newManager();
+    await manager.initialize();
+    await until(() => manager.get(1)?.status === MediaStatus.completed, 'completion');
+    expect(text(await files.readFile(episodePaths(ROOT, 1).playlist))).toBe(whole);
+    expectSameBytes(await files.readFile(episodePaths(ROOT, 1).segment('enc.key')), MADE_KEY);
+  });
+});

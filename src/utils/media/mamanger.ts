@@ -12,7 +12,7 @@ import { RecordStore, type Box, type RecordStoreEngine } from '../store/index.ts
 import { systemClock, type Clock } from './clock.ts';
 import { writeCover } from './cover_step.ts';
 import { runHls } from './hls_step.ts';
-import type { DownloadHost, SegmentAddresses } from './host.ts';
+import type { DownloadHost, SegmentSources } from './host.ts';
 import { MediaStatus, type MediaModel } from './media.ts';
 import { MediaItemModelAdapter, MediaModelAdapter } from './media.g.ts';
 import { runMp4 } from './mp4_step.ts';
@@ -66,7 +66,7 @@ export class MediaManager {
   private readonly controllers = new Map<number, AbortController>();
   private readonly running = new Set<number>();
   private readonly retries: RetrySchedule;
-  private readonly segmentAddresses = new Map<number, SegmentAddresses>();
+  private readonly segmentSources = new Map<number, SegmentSources>();
   private idleWaiters: (() => void)[] = [];
   /** Tracked writes by download id and lane: each lane runs its writes in order. */
   private readonly writes = new Map<number, Map<string, Promise<unknown>>>();
@@ -148,7 +148,7 @@ export class MediaManager {
     try {
       this.controllers.get(id)?.abort(new DOMException('The download was deleted', 'AbortError'));
       this.retries.cancel(id);
-      this.segmentAddresses.delete(id);
+      this.segmentSources.delete(id);
       await Promise.all([...(this.writes.get(id)?.values() ?? [])]);
       const folder = episodePaths(this._rootPath, id).folder;
       const files = this.options.files();
@@ -266,7 +266,7 @@ export class MediaManager {
       root: this._rootPath,
       fetch: (input, init) => this.options.fetch(input, init),
       receiveTimeoutMs: this.options.receiveTimeoutMs,
-      segmentAddresses: this.segmentAddresses,
+      segmentSources: this.segmentSources,
       log: (text) => this.log(text),
       toast: (text) => {
         if (hasPlatform('toast')) platform('toast').showToast(text);

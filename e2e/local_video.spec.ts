@@ -8,6 +8,7 @@
  * the client starts, as the player's "缓存" would have started them.
  */
 import { fileURLToPath } from 'node:url';
+import { makeStream, type MadeKind } from '../server/media/made.ts';
 import { buildCatalogue } from '../server/service/seed/catalogue.ts';
 import { test, expect, type Page } from './fixtures.ts';
 import { openSignIn, settled, signIn } from './home_fixtures.ts';
@@ -251,6 +252,49 @@ test.describe('offline videos', () => {
       await expect(player).toHaveCount(0);
       // Where the viewer stopped shows on the row.
       await expect(rows(tab).filter({ hasText: e.title })).toContainText(/已观看 \d+\.\d+%/);
+    }
+  });
+
+  test('episodes an encoder made play from the screen after an offline reload: MPEG-TS, fMP4, AES-128, a master playlist, byte ranges, MP4', async ({ page, context, openClient, control, standIn }) => {
+    test.slow();
+    const kinds: MadeKind[] = ['ts', 'fmp4', 'aes', 'aesRekey', 'master', 'byteRange', 'mp4'];
+    const streams = await Promise.all(kinds.map(makeStream));
+    // One title each, so each has its own row.
+    const titles = catalogue.filter((t) => t.sources.length > 0).slice(0, streams.length);
+    const episodes = streams.map((stream, i) => ({ kind: stream.kind, episode: episode(standIn, titles[i]!.id, 0, stream.path) }));
+    await seed(page, async (call) => {
+      for (const { episode: e } of episodes) await call('complete', e);
+    });
+    await openClient();
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null && navigator.serviceWorker.controller !== null);
+    await openSignIn(page);
+    await signIn(page, control, '13900000305');
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    await openScreen(page, control, undefined);
+    const tab = existing(page);
+    await expect(rows(tab)).toHaveCount(kinds.length);
+
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/__files/') && response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+    });
+    const player = page.locator('[data-route="/player"]');
+    const video = player.locator('video');
+    for (const { kind, episode: e } of episodes) {
+      await test.step(`plays the ${kind} episode`, async () => {
+        await rows(tab).filter({ hasText: e.title }).click();
+        await expect(player.getByTestId('player-stack')).toBeVisible({ timeout: 20_000 });
+        // Frames decoded and time moving: the picture plays, not only the sound.
+        await expect
+          .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 1 && v.getVideoPlaybackQuality().totalVideoFrames > 5), { timeout: 20_000 })
+          .toBe(true);
+        expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(160);
+        expect(missing).toEqual([]);
+        await page.goBack();
+        await expect(player).toHaveCount(0);
+      });
     }
   });
 });

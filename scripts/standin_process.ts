@@ -16,8 +16,16 @@ export interface StandInProcess {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export async function startStandIn(options: { testControls?: boolean; port?: number; env?: Record<string, string> } = {}): Promise<StandInProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export interface StandInStartOptions {
+  testControls?: boolean;
+  port?: number;
+  env?: Record<string, string>;
+  /** Extra options of the child's Node ("--expose-gc" for tests that measure its memory). */
+  nodeArgs?: string[];
+}
+
+export async function startStandIn(options: StandInStartOptions = {}): Promise<StandInProcess> {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,

@@ -277,6 +277,13 @@ export class StandInCore implements StandInApp {
       return { ok: true };
     });
     this.control('ws/send', (body: { text?: string }) => ({ sent: this.socket.send(String(body?.text ?? '')) }));
+    // What the process holds now, after a collection when Node runs with --expose-gc, and the
+    // most it has ever held (its peak resident set), in bytes.
+    this.control('memory', () => {
+      (globalThis as { gc?: () => void }).gc?.();
+      const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
+      return { rss, heapUsed, external, arrayBuffers, peakRss: process.resourceUsage().maxRSS * 1024 };
+    });
 
     this.route('POST', '/analytics', async (req, res) => {
       const events = parseAnalytics(await readBody(req, this.maxBodyBytes));

@@ -83,7 +83,8 @@ export interface StandInApp {
    * it, wait `ms` before being handled; no `ms` ends the hold), release {path} (ends the hold
    * and lets its waiting requests go on now), held {path} (how many wait now), answer {path,
    * count, object | raw} (the next answers of a path: a success envelope of `object`, or the
-   * text `raw` as a status-200 body), ws/send {text}. reset {session?} also names the session
+   * text `raw` as a status-200 body), ws/send {text}, memory (the process's memory in bytes:
+   * rss, heapUsed, external, arrayBuffers, peakRss). reset {session?} also names the session
    * of the test it begins (see `SESSION_HEADER`).
    */
   control(name: string, handler: ControlHandler): void;

@@ -12,13 +12,20 @@ export const WEBSOCKET_PATH = '/websocket';
 /** How often the service speaks on its own, in milliseconds. */
 export const WS_INTERVAL_MS = 5000;
 
+/** The largest message a client may send, in bytes; a larger one closes its socket with 1009. */
+export const WS_MAX_MESSAGE_BYTES = 1024 * 1024;
+
 export class StandInSocket {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_MESSAGE_BYTES });
   private readonly timer: NodeJS.Timeout;
   private counter = 0;
 
   constructor(private readonly record: (kind: string, value: unknown) => void, intervalMs = WS_INTERVAL_MS) {
     this.wss.on('connection', (socket: WebSocket) => {
+      // A frame the protocol forbids (unmasked, reserved opcode, bad UTF-8, too large) is an
+      // 'error' of its socket: that socket is closed (with the code the library picked) and
+      // nothing else; without a listener the event would end the process.
+      socket.on('error', () => socket.close());
       socket.on('message', (data, isBinary) => {
         this.record('ws', isBinary ? Buffer.from(data as Buffer).toString('base64') : data.toString());
       });

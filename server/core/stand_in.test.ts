@@ -347,6 +347,43 @@ describe('a hostile peer', () => {
     }
   });
 
+  it('gets a 503 for a body beyond what the bodies in flight may hold together, counted as declared or as it arrives', async () => {
+    // 64 KB a body, so 128 KB in flight.
+    const small = await createStandIn({ port: 0, testControls: true, distDir: dist, maxBodyBytes: 64 * 1024 });
+    const KB = 1024;
+    /** An analytics post of `size` bytes of JSON (an empty list padded with spaces), `sent` of them sent now. */
+    const post = (size: number, sent: number, declared: boolean) => {
+      const body = Buffer.from(`[${' '.repeat(size - 2)}]`);
+      let answered!: (a: { status?: number; text: string }) => void;
+      const answer = new Promise<{ status?: number; text: string }>((resolve) => (answered = resolve));
+      const req = request(`${small.url}/analytics`, { method: 'POST', headers: declared ? { 'content-length': String(size) } : {} }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => answered({ status: res.statusCode, text }));
+      });
+      req.on('error', () => answered({ text: 'connection error' }));
+      req.write(body.subarray(0, sent));
+      if (sent === size) req.end();
+      return { answer, rest: () => req.end(body.subarray(sent)) };
+    };
+    try {
+      // Held open: one counted by its length before its bytes come, one by the bytes it sent.
+      const declared = post(60 * KB, 30 * KB, true);
+      const streamed = post(120 * KB, 60 * KB, false);
+      await expect.poll(async () => (await post(10 * KB, 10 * KB, true).answer).status).toBe(503);
+      expect(await post(10 * KB, 10 * KB, false).answer).toEqual({ status: 503, text: 'Service Unavailable' });
+      // The first body fits in full; the second goes past the limit of a single body.
+      declared.rest();
+      streamed.rest();
+      expect((await declared.answer).status).toBe(200);
+      expect((await streamed.answer).status).toBe(413);
+      expect((await post(60 * KB, 60 * KB, true).answer).status).toBe(200);
+      expect((await post(60 * KB, 60 * KB, false).answer).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('cannot choose the addresses in answers with its Host header', async () => {
     const sent = clientRequest({});
     const answer = await new Promise<string>((resolve, reject) => {

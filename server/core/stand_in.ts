@@ -25,6 +25,11 @@ import { StandInSocket, WEBSOCKET_PATH } from './websocket.ts';
 const CONTROL_PREFIX = '/__test/';
 /** The largest request body taken, in bytes, unless the settings give another. */
 export const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/**
+ * How many of the largest bodies may be in flight at once: together the bodies being read or
+ * handled hold at most this many times the largest one, and a body beyond that is answered 503.
+ */
+const BODIES_IN_FLIGHT = 2;
 /** How long the rest of a refused body is read and dropped before the socket is cut, in milliseconds. */
 const LINGER_MS = 5000;
 
@@ -34,46 +39,31 @@ interface Route {
   handler: RouteHandler;
 }
 
-class BodyTooLarge extends Error {}
-
-/**
- * Reads the whole body, up to `limit` bytes. Past it the promise fails with `BodyTooLarge`
- * while the rest of the body is still read and dropped, so that the answer can be sent.
- */
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    let chunks: Buffer[] | undefined = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      if (!chunks) return;
-      size += chunk.length;
-      if (size > limit) {
-        chunks = undefined;
-        reject(new BodyTooLarge('body too large'));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (chunks) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', reject);
-  });
+/** A body not taken: too large for any request (413), or more than the bodies in flight may hold now (503). */
+class BodyRefused extends Error {
+  constructor(
+    readonly status: 413 | 503,
+    readonly text: string,
+  ) {
+    super(text);
+  }
 }
 
+const tooLarge = () => new BodyRefused(413, 'Payload Too Large');
+const busy = () => new BodyRefused(503, 'Service Unavailable');
+
 /**
- * Answers 413 and closes the connection once the client has sent the rest of its body:
- * a socket closed with unread bytes is reset, and the client would see that instead of
- * the answer. A client still sending after `LINGER_MS` is cut off.
+ * Answers a refused body and closes the connection once the client has sent the rest of it:
+ * a socket closed with unread bytes is reset, and the client would see that instead of the
+ * answer. The rest is read and dropped; a client still sending after `LINGER_MS` is cut off.
  */
-function sendTooLarge(req: IncomingMessage, res: ServerResponse): void {
-  const text = 'Payload Too Large';
-  res.writeHead(413, {
+function sendRefusal(req: IncomingMessage, res: ServerResponse, refusal: BodyRefused): void {
+  res.writeHead(refusal.status, {
     'content-type': 'text/plain; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
+    'content-length': Buffer.byteLength(refusal.text),
     connection: 'close',
   });
-  res.write(text);
+  res.write(refusal.text);
   const cut = setTimeout(() => {
     res.end();
     req.destroy();
@@ -82,6 +72,7 @@ function sendTooLarge(req: IncomingMessage, res: ServerResponse): void {
     clearTimeout(cut);
     res.end();
   };
+  req.resume();
   if (req.readableEnded) finish();
   else {
     req.once('end', finish);
@@ -160,8 +151,8 @@ export class StandInCore implements StandInApp {
     this.socket = new StandInSocket((kind, value) => this.record(kind, value), wsIntervalMs);
     this.server = createServer((req, res) => {
       this.dispatch(req, res).catch((error: unknown) => {
-        if (error instanceof BodyTooLarge && !res.headersSent) {
-          sendTooLarge(req, res);
+        if (error instanceof BodyRefused && !res.headersSent) {
+          sendRefusal(req, res, error);
           return;
         }
         console.error('stand-in: request failed', error);
@@ -181,6 +172,60 @@ export class StandInCore implements StandInApp {
 
   private get maxBodyBytes(): number {
     return this.settings.maxBodyBytes ?? MAX_BODY_BYTES;
+  }
+
+  /** Bytes that the bodies being read or handled now hold or are promised, together. */
+  private bodiesInFlight = 0;
+
+  /**
+   * Reads the whole body into one buffer. It fails with `BodyRefused` when the body is larger
+   * than `maxBodyBytes` (413) or would take the bodies in flight past their total (503); its
+   * bytes count against that total until its answer has gone out. A body of a declared length
+   * is counted, and may be refused, before any of it is read.
+   */
+  private readBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer> {
+    const limit = this.maxBodyBytes;
+    const header = req.headers['content-length'];
+    const declared = header === undefined ? undefined : Number(header);
+    let counted = 0;
+    const count = (bytes: number): boolean => {
+      if (this.bodiesInFlight + bytes > BODIES_IN_FLIGHT * limit) return false;
+      this.bodiesInFlight += bytes;
+      counted += bytes;
+      return true;
+    };
+    const uncount = () => {
+      this.bodiesInFlight -= counted;
+      counted = 0;
+    };
+    res.once('close', uncount);
+    return new Promise((resolve, reject) => {
+      if (declared !== undefined && declared > limit) return reject(tooLarge());
+      if (declared !== undefined && !count(declared)) return reject(busy());
+      let buffer = declared === undefined ? undefined : Buffer.allocUnsafe(declared);
+      let chunks: Buffer[] | undefined = [];
+      let size = 0;
+      const refuse = (refusal: BodyRefused) => {
+        chunks = buffer = undefined;
+        uncount();
+        reject(refusal);
+      };
+      req.on('data', (chunk: Buffer) => {
+        if (!chunks) return;
+        if (size + chunk.length > limit) return refuse(tooLarge());
+        if (buffer) chunk.copy(buffer, size);
+        else if (count(chunk.length)) chunks.push(chunk);
+        else return refuse(busy());
+        size += chunk.length;
+      });
+      req.on('end', () => {
+        if (chunks) resolve(buffer ? buffer.subarray(0, size) : Buffer.concat(chunks, size));
+      });
+      req.on('error', (error) => {
+        uncount();
+        reject(error);
+      });
+    });
   }
 
   api(path: string, handler: ApiHandler): void {
@@ -279,14 +324,19 @@ export class StandInCore implements StandInApp {
     this.control('ws/send', (body: { text?: string }) => ({ sent: this.socket.send(String(body?.text ?? '')) }));
     // What the process holds now, after a collection when Node runs with --expose-gc, and the
     // most it has ever held (its peak resident set), in bytes.
-    this.control('memory', () => {
-      (globalThis as { gc?: () => void }).gc?.();
+    this.control('memory', async () => {
+      const gc = (globalThis as { gc?: () => void }).gc;
+      // Buffers are let go in a later turn of the loop than the collection that found them dead.
+      for (let i = 0; i < 3 && gc; i++) {
+        gc();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
       const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
       return { rss, heapUsed, external, arrayBuffers, peakRss: process.resourceUsage().maxRSS * 1024 };
     });
 
     this.route('POST', '/analytics', async (req, res) => {
-      const events = parseAnalytics(await readBody(req, this.maxBodyBytes));
+      const events = parseAnalytics(await this.readBody(req, res));
       if (!events) {
         sendText(res, 400, 'Bad Request');
         return;
@@ -420,7 +470,7 @@ export class StandInCore implements StandInApp {
       sendText(res, 404, 'Not Found');
       return;
     }
-    const raw = (await readBody(req, this.maxBodyBytes)).toString('utf8');
+    const raw = (await this.readBody(req, res)).toString('utf8');
     let body: unknown;
     try {
       body = raw.trim() === '' ? {} : JSON.parse(raw);
@@ -437,7 +487,7 @@ export class StandInCore implements StandInApp {
 
   private async handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
-    const raw = await readBody(req, this.maxBodyBytes);
+    const raw = await this.readBody(req, res);
     const h = commonHeaders(req.headers);
     let fields: Record<string, unknown>;
     let files: ApiContext['files'] = [];

@@ -18,7 +18,10 @@ export interface StandInSettings {
    * addresses in answers; "http://localhost:<port>" when absent.
    */
   publicUrl?: string;
-  /** The largest request body taken, in bytes; a larger one is answered 413. */
+  /**
+   * The largest request body taken, in bytes; a larger one is answered 413. The bodies in
+   * flight together hold at most twice this, and one beyond that is answered 503.
+   */
   maxBodyBytes?: number;
   /** Titles in the seeded catalogue (half of them films); 320 when absent. */
   titleCount?: number;

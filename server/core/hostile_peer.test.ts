@@ -1,9 +1,13 @@
 // The stand-in as its own process, against peers that mean it harm: whatever one sends may
 // cost it that one socket or request, never the process, and never unbounded memory.
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { ApiPaths } from '../../src/api/paths.ts';
 import { startStandIn, type StandInProcess } from '../../scripts/standin_process.ts';
+import { UPLOADS_MAX_BYTES } from '../service/state.ts';
+import { clientHeaders, readAnswer } from '../service/test_client.ts';
 
 const running: StandInProcess[] = [];
 
@@ -122,5 +126,85 @@ describe('the websocket', () => {
     ws.send(Buffer.alloc(MB + 1024));
     expect(await closed).toBe(1009);
     await stillServes(p);
+  });
+});
+
+interface Memory {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  peakRss: number;
+}
+
+/** A multipart body of `count` JPEG files of `size` bytes each, built once and sent as often as needed. */
+function jpegForm(count: number, size: number): { body: Buffer; contentType: string } {
+  const boundary = 'quvel-upload-boundary';
+  const jpeg = Buffer.alloc(size);
+  jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+  const parts: Buffer[] = [];
+  for (let i = 0; i < count; i++) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="files[]"; filename="p${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), jpeg, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** Posts an upload as the client does; answers the status and the text of the reply. */
+function upload(url: string, token: string, form: { body: Buffer; contentType: string }): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...clientHeaders(token), 'content-type': form.contentType, 'content-length': String(form.body.length) };
+    const req = request(`${url}${ApiPaths.fileUploadOneOrMoreImg}`, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(form.body);
+  });
+}
+
+/** What the service holds beyond its baseline: its heap and its buffers. */
+const held = (m: Memory) => m.heapUsed + m.external;
+
+describe('uploads', () => {
+  it('keep a bounded total however many large pictures one user sends, the oldest dropped first', async () => {
+    const p = await standIn();
+    const { token } = await p.control<{ token: string }>('login', { mobile: '13800000027' });
+    const size = Math.floor(9.9 * MB);
+    const form = jpegForm(4, size);
+    const before = await p.control<Memory>('memory');
+    const addresses: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      const answer = await upload(p.url, token, form);
+      expect(answer.status).toBe(200);
+      const envelope = readAnswer<{ files: string[] }>(answer.text);
+      expect(envelope.code).toBe(0);
+      addresses.push(...envelope.object.files);
+    }
+    const after = await p.control<Memory>('memory');
+    // 990 MB were sent; what is kept stays within the bound, and so does the process.
+    expect(held(after) - held(before)).toBeLessThan(UPLOADS_MAX_BYTES + 8 * MB);
+    expect(after.rss - before.rss).toBeLessThan(256 * MB);
+    const kept = Math.floor(UPLOADS_MAX_BYTES / size);
+    const statuses = await Promise.all(addresses.slice(-kept - 1).map(async (address) => (await fetch(address)).status));
+    expect(statuses).toEqual([404, ...Array<number>(kept).fill(200)]);
+  });
+
+  it('answer 503 to bodies beyond the total in flight, and take uploads again once they are read', async () => {
+    const p = await standIn();
+    const { token } = await p.control<{ token: string }>('login', { mobile: '13800000027' });
+    const big = jpegForm(1, 49 * MB);
+    const before = await p.control<Memory>('memory');
+    const answers = await Promise.all(Array.from({ length: 12 }, () => upload(p.url, token, big)));
+    const after = await p.control<Memory>('memory');
+    // 12 bodies of 49 MB at once; the few taken are read and refused as too large a picture.
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThanOrEqual(1);
+    for (const answer of busy) expect(answer.text).toBe('Service Unavailable');
+    for (const answer of answers.filter((a) => a.status !== 503)) expect(readAnswer(answer.text).message).toBe('图片不能超过10MB');
+    expect(after.peakRss - before.rss).toBeLessThan(256 * MB);
+
+    const small = await upload(p.url, token, jpegForm(1, 1024));
+    expect(readAnswer(small.text).code).toBe(0);
   });
 });

@@ -57,7 +57,8 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
           field: name,
           filename,
           contentType: headers.get('content-type') ?? 'application/octet-stream',
-          data: Buffer.from(content),
+          // A view into the body, not a copy: whoever keeps a file copies it.
+          data: content,
         });
       } else {
         addField(fields, name, content.toString('utf8'));

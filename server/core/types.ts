@@ -33,6 +33,7 @@ export interface UploadedFile {
   field: string;
   filename: string;
   contentType: string;
+  /** Its bytes, a view into the request's body: copy what is kept beyond the request. */
   data: Buffer;
 }
 

@@ -129,7 +129,7 @@ export function registerAccounts(app: StandInApp, state: ServiceState): void {
       files: files.map((file, i) => {
         const kind = kinds[i]!;
         const name = `${randomBytes(12).toString('hex')}.${kind.ext}`;
-        state.uploads.set(name, { contentType: kind.contentType, data: Buffer.from(file.data) });
+        state.storeUpload(name, { contentType: kind.contentType, data: Buffer.from(file.data) });
         return `${ctx.baseUrl}/uploads/${name}`;
       }),
     };

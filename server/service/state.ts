@@ -74,6 +74,12 @@ export const DEFAULT_BULLETIN: BulletinSetting = {
   shortTitle: '本周五凌晨2:00至4:00服务器升级，期间部分影片可能无法播放',
 };
 
+/**
+ * The most that stored uploads hold together, in bytes; past it the oldest are dropped. Avatars
+ * are the only uploads, so even a busy demo keeps every recent one.
+ */
+export const UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
+
 /** How long an SMS code stays valid. */
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 
@@ -91,7 +97,9 @@ export class ServiceState {
   comments = new Map<number, Comment>();
   replies = new Map<number, Reply>();
   history = new Map<number, HistoryEntry>();
+  /** Stored uploads by name, oldest first; `storeUpload` keeps them within `UPLOADS_MAX_BYTES`. */
   uploads = new Map<string, Upload>();
+  private uploadBytes = 0;
   versionMode: VersionMode = 'none';
   versionAddress: string | null = null;
   bulletin: BulletinSetting = { ...DEFAULT_BULLETIN };
@@ -137,6 +145,7 @@ export class ServiceState {
       this.history.set(id, { id, userId: h.userId, movieId: h.movieId, addressId: h.addressId, timeline: h.timeline, totalTime: h.totalTime, createdAt: now - h.ageMs, updatedAt: now - h.ageMs });
     }
     this.uploads = new Map();
+    this.uploadBytes = 0;
     this.versionMode = 'none';
     this.versionAddress = null;
     this.bulletin = { ...DEFAULT_BULLETIN };
@@ -148,6 +157,20 @@ export class ServiceState {
       reply: Math.max(0, ...this.replies.keys()),
       history: historyId,
     };
+  }
+
+  /** Keeps an upload under `name`, dropping the oldest ones while they all hold more than the bound. */
+  storeUpload(name: string, upload: Upload): void {
+    const replaced = this.uploads.get(name);
+    if (replaced) this.uploadBytes -= replaced.data.length;
+    this.uploads.delete(name);
+    this.uploads.set(name, upload);
+    this.uploadBytes += upload.data.length;
+    for (const [oldName, old] of this.uploads) {
+      if (this.uploadBytes <= UPLOADS_MAX_BYTES) break;
+      this.uploads.delete(oldName);
+      this.uploadBytes -= old.data.length;
+    }
   }
 
   newId(kind: keyof ServiceState['nextIds']): number {

@@ -15,7 +15,8 @@ const DEVICE = 'test-device-0001';
 const PLATFORM = 'Android';
 const VERSION = '1.0.0';
 
-function headers(token: string): Record<string, string> {
+/** The common headers of a request as the client sends them, its checksum fresh. */
+export function clientHeaders(token: string): Record<string, string> {
   const ts = String(Date.now());
   return {
     token,
@@ -29,7 +30,8 @@ function headers(token: string): Record<string, string> {
   };
 }
 
-function readAnswer<T>(text: string): Envelope<T> {
+/** The envelope of an answer's text. */
+export function readAnswer<T>(text: string): Envelope<T> {
   const bare = text.replace(/["\\]/g, '');
   const keyText = bare.slice(-16);
   return JSON.parse(decryptText(bare.split(keyText).join(''), keyText)) as Envelope<T>;
@@ -37,7 +39,7 @@ function readAnswer<T>(text: string): Envelope<T> {
 
 /** One API call to the stand-in at `url`, as the client makes it; the envelope read back. */
 export async function callApi<T = unknown>(url: string, path: string, fields: Record<string, unknown> = {}, token = ''): Promise<Envelope<T>> {
-  const h = headers(token);
+  const h = clientHeaders(token);
   const body = { deviceId: DEVICE, ts: h['x-quvel-ts'], platform: PLATFORM, version: VERSION, checksum: h['x-quvel-checksum'], ...fields };
   const res = await fetch(url + path, {
     method: 'POST',
@@ -66,7 +68,7 @@ export async function startService(settings: { titleCount?: number } = {}): Prom
     url,
     call: (path, fields = {}, token = '') => callApi(url, path, fields, token),
     async upload(path, form, token = '') {
-      const res = await fetch(url + path, { method: 'POST', headers: headers(token), body: form });
+      const res = await fetch(url + path, { method: 'POST', headers: clientHeaders(token), body: form });
       return readAnswer(await res.text());
     },
     async control(name, body = {}) {

@@ -3,7 +3,7 @@
  * with its description's address, serves the description, takes SetAVTransportURI, Play
  * and Stop on its AV transport and records every search and action. One host can carry
  * several devices; a device may also pose as a router, answer each search twice, refuse
- * addresses with a 500 or never reply to actions.
+ * addresses with a 500, never reply to actions or serve another text as its description.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -32,6 +32,8 @@ export interface RendererDevice {
   neverReplies?: boolean;
   /** The host named in the answers' LOCATION, when it must differ from the one it listens on. */
   locationHost?: string;
+  /** Served as its description instead of the one made from these settings. */
+  descriptionXml?: string;
 }
 
 export interface RecordedSearch {
@@ -78,6 +80,8 @@ export interface RunningRenderer {
   httpUrl: string;
   searches: RecordedSearch[];
   actions: RecordedAction[];
+  /** Every HTTP request it took, as "METHOD path". */
+  requests: string[];
   /** The USN each device answers with. */
   usn(index: number): string;
   /** The AV transport's state per device: its address and whether it plays. */
@@ -179,10 +183,12 @@ export async function startRenderer(options: RendererOptions): Promise<RunningRe
   const transports = devices.map(() => ({ uri: '', state: 'NO_MEDIA_PRESENT' as 'NO_MEDIA_PRESENT' | 'STOPPED' | 'PLAYING' }));
   const searches: RecordedSearch[] = [];
   const actions: RecordedAction[] = [];
+  const requests: string[] = [];
   const hanging = new Set<ServerResponse>();
 
   const http = createServer((request, response) => {
     void (async () => {
+      requests.push(`${request.method} ${request.url}`);
       const match = /^\/dev\/(\d+)\/(description\.xml|control\/AVTransport)$/.exec(request.url ?? '');
       const index = Number(match?.[1]);
       const device = devices[index];
@@ -192,7 +198,7 @@ export async function startRenderer(options: RendererOptions): Promise<RunningRe
         return;
       }
       if (match[2] === 'description.xml') {
-        response.writeHead(200, { 'Content-Type': 'text/xml; charset="utf-8"' }).end(description(device, index));
+        response.writeHead(200, { 'Content-Type': 'text/xml; charset="utf-8"' }).end(device.descriptionXml ?? description(device, index));
         return;
       }
       const body = await readBody(request);
@@ -279,6 +285,7 @@ export async function startRenderer(options: RendererOptions): Promise<RunningRe
     httpUrl,
     searches,
     actions,
+    requests,
     usn: (index) => {
       const device = devices[index];
       if (!device) throw new Error(`no device ${index}`);

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTER, startRenderer, type RendererDevice, type RunningRenderer } from '../../../server/dlna/renderer.ts';
 import { nodeDatagram } from '../datagram/node.ts';
-import { SsdpControlPoint, type SsdpControlPointOptions } from './control_point.ts';
+import { SsdpControlPoint, type FetchLike, type SsdpControlPointOptions } from './control_point.ts';
 import { MEDIA_RENDERER } from './ssdp.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from './types.ts';
 
@@ -146,5 +146,56 @@ describe('AV transport actions', () => {
     const [router] = await found(on);
     await expect(router.play()).rejects.toThrow('Play: the device has no AV transport service');
     expect(on.actions).toEqual([]);
+  });
+});
+
+/** A fetch that tells which answers' bodies have been read to their end or dropped. */
+function watchedFetch() {
+  const settled = new Set<string>();
+  const watched: FetchLike = async (url, init) => {
+    const response = await fetch(url, init);
+    const reader = response.body?.getReader();
+    if (!reader) {
+      settled.add(url);
+      return response;
+    }
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (!done) return controller.enqueue(value);
+          controller.close();
+        } catch (error) {
+          controller.error(error);
+        }
+        settled.add(url);
+      },
+      async cancel() {
+        settled.add(url);
+        await reader.cancel();
+      },
+    });
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+  return { fetch: watched, settled };
+}
+
+/** A sound description of a renderer with `depth` elements nested inside its device. */
+function nestedDescription(depth: number): string {
+  return (
+    `<?xml version="1.0"?><root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>${MEDIA_RENDERER}</deviceType>` +
+    `<friendlyName>深的电视</friendlyName>${'<a>'.repeat(depth)}${'</a>'.repeat(depth)}</device></root>`
+  );
+}
+
+describe('hostile renderers', () => {
+  it.each([5000, 10_000, 20_000, 36_000])('a description nested %i deep, under the size cap, is refused and the sound renderer beside it listed', async (depth) => {
+    const xml = nestedDescription(depth);
+    expect(Buffer.byteLength(xml)).toBeLessThan(256 * 1024);
+    const on = await renderer({ friendlyName: '深的电视', descriptionXml: xml }, { friendlyName: '客厅电视' });
+    const watched = watchedFetch();
+    const table = await discovery(on, { fetch: watched.fetch, repeatAtMs: [] }).start();
+    await vi.waitFor(() => expect(watched.settled.size).toBe(2), { timeout: 30_000 });
+    expect(names(table)).toEqual([['客厅电视', MEDIA_RENDERER]]);
   });
 });

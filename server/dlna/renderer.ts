@@ -3,7 +3,8 @@
  * with its description's address, serves the description, takes SetAVTransportURI, Play
  * and Stop on its AV transport and records every search and action. One host can carry
  * several devices; a device may also pose as a router, answer each search twice, refuse
- * addresses with a 500, never reply to actions or serve another text as its description.
+ * addresses with a 500, never reply to actions, serve another text as its description or
+ * send its description's and its actions' requests elsewhere with a redirect.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -34,6 +35,10 @@ export interface RendererDevice {
   locationHost?: string;
   /** Served as its description instead of the one made from these settings. */
   descriptionXml?: string;
+  /** Answers its description with a 302 to this address. */
+  redirectDescriptionTo?: string;
+  /** Answers its actions with a 307 (keep method and body) to this address. */
+  redirectControlTo?: string;
 }
 
 export interface RecordedSearch {
@@ -198,7 +203,8 @@ export async function startRenderer(options: RendererOptions): Promise<RunningRe
         return;
       }
       if (match[2] === 'description.xml') {
-        response.writeHead(200, { 'Content-Type': 'text/xml; charset="utf-8"' }).end(device.descriptionXml ?? description(device, index));
+        if (device.redirectDescriptionTo) response.writeHead(302, { Location: device.redirectDescriptionTo }).end();
+        else response.writeHead(200, { 'Content-Type': 'text/xml; charset="utf-8"' }).end(device.descriptionXml ?? description(device, index));
         return;
       }
       const body = await readBody(request);
@@ -209,6 +215,10 @@ export async function startRenderer(options: RendererOptions): Promise<RunningRe
       const action = readAction(device.friendlyName, request, body);
       actions.push(action);
       options.onAction?.(action);
+      if (device.redirectControlTo) {
+        response.writeHead(307, { Location: device.redirectControlTo }).end();
+        return;
+      }
       if (device.neverReplies) {
         hanging.add(response);
         return;

@@ -198,4 +198,28 @@ describe('hostile renderers', () => {
     await vi.waitFor(() => expect(watched.settled.size).toBe(2), { timeout: 30_000 });
     expect(names(table)).toEqual([['客厅电视', MEDIA_RENDERER]]);
   });
+
+  it('is not listed when its description redirects to another host, which is never asked', async () => {
+    const elsewhere = await renderer({ friendlyName: '别处的电视' });
+    const on = await renderer(
+      { friendlyName: '跳转的电视', redirectDescriptionTo: `${elsewhere.httpUrl.replace('127.0.0.1', 'localhost')}/dev/0/description.xml` },
+      { friendlyName: '客厅电视' },
+    );
+    const watched = watchedFetch();
+    const table = await discovery(on, { fetch: watched.fetch, repeatAtMs: [] }).start();
+    await vi.waitFor(() => expect(watched.settled.size).toBe(2));
+    expect(names(table)).toEqual([['客厅电视', MEDIA_RENDERER]]);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('fails an action whose control address answers with a redirect, and posts nothing elsewhere', async () => {
+    const elsewhere = await renderer({ friendlyName: '别处的电视' });
+    const target = `${elsewhere.httpUrl.replace('127.0.0.1', 'localhost')}/dev/0/control/AVTransport`;
+    const on = await renderer({ friendlyName: '客厅电视', redirectControlTo: target });
+    const [tv] = await found(on);
+    await expect(tv.setAVTransportURI('http://media.example/a.m3u8')).rejects.toThrow(`SetAVTransportURI: HTTP 307, a redirect to ${target}, not followed`);
+    expect(on.actions.map((a) => a.action)).toEqual(['SetAVTransportURI']);
+    expect(elsewhere.requests).toEqual([]);
+    expect(elsewhere.actions).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@
  * Our DLNA control point: SSDP search for media renderers over a datagram transport, the
  * answers' descriptions fetched over HTTP, and SOAP calls of the AV transport actions.
  * Both transports are handed in, so the same code runs in a native shell and in Node tests.
+ * No redirect is followed: a device's addresses are its own host's.
  */
 import type { DatagramPeer, DatagramSocket, DatagramTransport } from '../datagram/types.ts';
 import { readDescription, type AvTransportService } from './description.ts';
@@ -44,6 +45,15 @@ const DEFAULTS = {
 
 /** Bigger descriptions and fault bodies are not read: no renderer needs that much. */
 const MAX_BODY_BYTES = 256 * 1024;
+
+/** The text of a redirect, which is never followed; undefined when `response` is not one. */
+function redirectOf(response: Response): string | undefined {
+  // A browser shows a redirect it did not follow as an opaque answer, without status or address.
+  if (response.type === 'opaqueredirect') return 'a redirect, not followed';
+  if (response.status < 300 || response.status > 399 || response.status === 304) return undefined;
+  const to = response.headers.get('location');
+  return `HTTP ${response.status}, a redirect${to ? ` to ${to}` : ''}, not followed`;
+}
 
 async function readCapped(response: Response): Promise<string> {
   const reader = response.body?.getReader();
@@ -114,10 +124,16 @@ class SoapDevice implements DlnaDevice {
         method: 'POST',
         headers: { 'Content-Type': 'text/xml; charset="utf-8"', SOAPACTION: soapActionHeader(service.serviceType, action) },
         body: soapEnvelope(service.serviceType, action, args),
+        redirect: 'manual',
         signal: AbortSignal.timeout(timeoutMs),
       });
     } catch (error) {
       throw new DlnaActionError(`${action}: ${reason(error, timeoutMs)}`, { cause: error });
+    }
+    const redirect = redirectOf(response);
+    if (redirect !== undefined) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new DlnaActionError(`${action}: ${redirect}`);
     }
     let body = '';
     try {
@@ -195,10 +211,10 @@ class SsdpDiscovery implements DlnaDiscovery {
   }
 
   private async describe(location: string, signal: AbortSignal) {
-    const response = await this.options.fetch(location, { signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs)]) });
+    const response = await this.options.fetch(location, { redirect: 'manual', signal: AbortSignal.any([signal, AbortSignal.timeout(this.options.timeoutMs)]) });
     if (response.status !== 200) {
       await response.body?.cancel();
-      throw new Error(`description: HTTP ${response.status}`);
+      throw new Error(`description: ${redirectOf(response) ?? `HTTP ${response.status}`}`);
     }
     return readDescription(await readCapped(response), location);
   }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTER, startRenderer, type RendererDevice, type RunningRenderer } from '../../../server/dlna/renderer.ts';
 import { nodeDatagram } from '../datagram/node.ts';
-import { SsdpControlPoint, type FetchLike, type SsdpControlPointOptions } from './control_point.ts';
+import { MAX_DESCRIBING, MAX_DEVICES, SsdpControlPoint, type FetchLike, type SsdpControlPointOptions } from './control_point.ts';
 import { MEDIA_RENDERER } from './ssdp.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from './types.ts';
 
@@ -221,5 +221,73 @@ describe('hostile renderers', () => {
     expect(on.actions.map((a) => a.action)).toEqual(['SetAVTransportURI']);
     expect(elsewhere.requests).toEqual([]);
     expect(elsewhere.actions).toEqual([]);
+  });
+});
+
+describe('a flood of SSDP answers', () => {
+  /** The descriptions of the flood's devices: answered here, counted, none longer than a few ms. */
+  const FLOOD_PORT = '9';
+  function floodFetch() {
+    const stats = { calls: 0, active: 0, most: 0 };
+    const flooded: FetchLike = async (url, init) => {
+      if (new URL(url).port !== FLOOD_PORT) return fetch(url, init);
+      stats.calls++;
+      stats.active++;
+      stats.most = Math.max(stats.most, stats.active);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 2));
+        return new Response(
+          `<root xmlns="urn:schemas-upnp-org:device-1-0"><device><deviceType>${MEDIA_RENDERER}</deviceType><friendlyName>${url}</friendlyName></device></root>`,
+        );
+      } finally {
+        stats.active--;
+      }
+    };
+    return { fetch: flooded, stats };
+  }
+
+  it.each([
+    ['3000 distinct USNs, a hundred at a time', 3000, 100],
+    ['a burst of 20000', 20_000, 20_000],
+  ])('%s: a few descriptions fetched at once and a bounded table; the one found before still casts', async (_label, count, batch) => {
+    const on = await renderer({ friendlyName: '客厅电视' });
+    const flood = floodFetch();
+    const table = await discovery(on, { fetch: flood.fetch, repeatAtMs: [] }).start();
+    await vi.waitFor(() => expect(table.size).toBe(1));
+    const [tv] = [...table.values()];
+    const searcher = on.searches[0]!.from;
+
+    const sender = await nodeDatagram.bind({ address: '127.0.0.1' });
+    try {
+      for (let start = 0; start < count; start += batch) {
+        const sends: Promise<void>[] = [];
+        for (let i = start; i < Math.min(count, start + batch); i++) {
+          const answer = [
+            'HTTP/1.1 200 OK',
+            'CACHE-CONTROL: max-age=1800',
+            `LOCATION: http://127.0.0.1:${FLOOD_PORT}/flood/${i}.xml`,
+            `ST: ${MEDIA_RENDERER}`,
+            `USN: uuid:flood-${i}::${MEDIA_RENDERER}`,
+            '',
+            '',
+          ].join('\r\n');
+          sends.push(sender.send(new TextEncoder().encode(answer), { address: '127.0.0.1', port: searcher.port }).catch(() => undefined));
+        }
+        await Promise.all(sends);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    } finally {
+      sender.close();
+    }
+    await vi.waitFor(() => expect(flood.stats.active).toBe(0), { timeout: 30_000 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    expect(flood.stats.most).toBeLessThanOrEqual(MAX_DESCRIBING);
+    expect(table.size).toBe(MAX_DEVICES);
+    // No description is fetched that could not be listed.
+    expect(flood.stats.calls).toBe(MAX_DEVICES - 1);
+    expect(table.get(on.usn(0))).toBe(tv);
+    await tv!.setAVTransportURI('http://media.example/a.m3u8');
+    expect(on.transport(0).uri).toBe('http://media.example/a.m3u8');
   });
 });

@@ -2,7 +2,10 @@
  * Our DLNA control point: SSDP search for media renderers over a datagram transport, the
  * answers' descriptions fetched over HTTP, and SOAP calls of the AV transport actions.
  * Both transports are handed in, so the same code runs in a native shell and in Node tests.
- * No redirect is followed: a device's addresses are its own host's.
+ *
+ * Anything on the local network may answer a search, so every read is bounded: the size of
+ * a reply, the nesting of its XML, its time, the descriptions fetched at once and the devices
+ * kept. No redirect is followed: a device's addresses are its own host's.
  */
 import type { DatagramPeer, DatagramSocket, DatagramTransport } from '../datagram/types.ts';
 import { readDescription, type AvTransportService } from './description.ts';
@@ -45,6 +48,10 @@ const DEFAULTS = {
 
 /** Bigger descriptions and fault bodies are not read: no renderer needs that much. */
 const MAX_BODY_BYTES = 256 * 1024;
+/** Descriptions fetched at once; further answers wait their turn. */
+export const MAX_DESCRIBING = 4;
+/** Devices a table holds, counting those waiting for or reading their description; answers of further ones are dropped. */
+export const MAX_DEVICES = 64;
 
 /** The text of a redirect, which is never followed; undefined when `response` is not one. */
 function redirectOf(response: Response): string | undefined {
@@ -148,8 +155,20 @@ class SoapDevice implements DlnaDevice {
   }
 }
 
+/** One run of a discovery, from its start to its stop. */
+interface Run {
+  socket: DatagramSocket;
+  timers: ReturnType<typeof setTimeout>[];
+  abort: AbortController;
+  table: Map<string, DlnaDevice>;
+  /** Answers waiting for their description to be fetched, by key, oldest first. */
+  waiting: Map<string, string>;
+  /** Keys whose description is being fetched. */
+  describing: Set<string>;
+}
+
 class SsdpDiscovery implements DlnaDiscovery {
-  private run: { socket: DatagramSocket; timers: ReturnType<typeof setTimeout>[]; abort: AbortController } | undefined;
+  private run: Run | undefined;
 
   constructor(private readonly options: Required<SsdpControlPointOptions>) {}
 
@@ -157,11 +176,9 @@ class SsdpDiscovery implements DlnaDiscovery {
     this.stop();
     const { datagram, searchTo, searchTarget, mx, repeatAtMs, bindPort } = this.options;
     const socket = await datagram.bind({ port: bindPort, reuseAddress: startOptions.reusePort ?? false, multicastTtl: 2 });
-    const table = new Map<string, DlnaDevice>();
-    const pending = new Set<string>();
-    const run = { socket, timers: [] as ReturnType<typeof setTimeout>[], abort: new AbortController() };
+    const run: Run = { socket, timers: [], abort: new AbortController(), table: new Map(), waiting: new Map(), describing: new Set() };
     this.run = run;
-    socket.onMessage((data, from) => this.answered(run.abort.signal, table, pending, new TextDecoder().decode(data), from));
+    socket.onMessage((data, from) => this.answered(run, new TextDecoder().decode(data), from));
     const search = new TextEncoder().encode(searchMessage(searchTarget, mx, searchTo));
     const send = () => socket.send(search, searchTo);
     try {
@@ -172,7 +189,7 @@ class SsdpDiscovery implements DlnaDiscovery {
     }
     // Repeats only add chances to be heard; one that fails is not worth an error.
     for (const at of repeatAtMs) run.timers.push(setTimeout(() => void send().catch(() => undefined), at));
-    return table;
+    return run.table;
   }
 
   stop(): void {
@@ -181,17 +198,20 @@ class SsdpDiscovery implements DlnaDiscovery {
     this.run = undefined;
     for (const timer of run.timers) clearTimeout(timer);
     run.abort.abort();
+    run.waiting.clear();
     run.socket.close();
   }
 
-  /** An answer: its device joins the table once its description has been read. */
-  private answered(signal: AbortSignal, table: Map<string, DlnaDevice>, pending: Set<string>, text: string, from: DatagramPeer): void {
-    if (signal.aborted) return;
+  /** An answer: its device joins the table once its description has been read, if there is room. */
+  private answered(run: Run, text: string, from: DatagramPeer): void {
+    if (run.abort.signal.aborted) return;
     const message = parseSsdp(text);
     if (!message || !/^HTTP\/1\.[01] 200\b/.test(message.startLine)) return;
     const key = message.headers.get('usn') ?? '';
     const location = message.headers.get('location') ?? '';
-    if (key === '' || table.has(key) || pending.has(key)) return;
+    const { table, waiting, describing } = run;
+    if (key === '' || table.has(key) || waiting.has(key) || describing.has(key)) return;
+    if (table.size + waiting.size + describing.size >= MAX_DEVICES) return;
     let url: URL;
     try {
       url = new URL(location);
@@ -200,14 +220,31 @@ class SsdpDiscovery implements DlnaDiscovery {
     }
     // Only the device that answered is asked for its description, never an address it names.
     if (url.protocol !== 'http:' || url.hostname !== from.address) return;
-    pending.add(key);
-    void this.describe(url.href, signal).then(
-      (read) => {
-        pending.delete(key);
-        if (!signal.aborted && !table.has(key)) table.set(key, new SoapDevice(key, url.href, read.description, read.avTransport, this.options));
-      },
-      () => pending.delete(key),
-    );
+    waiting.set(key, url.href);
+    this.describeNext(run);
+  }
+
+  /** Fetches waiting descriptions while fewer than `MAX_DESCRIBING` are on their way. */
+  private describeNext(run: Run): void {
+    const { table, waiting, describing, abort } = run;
+    while (!abort.signal.aborted && describing.size < MAX_DESCRIBING) {
+      const next = waiting.entries().next();
+      if (next.done) return;
+      const [key, location] = next.value;
+      waiting.delete(key);
+      describing.add(key);
+      void this.describe(location, abort.signal)
+        .then(
+          (read) => {
+            if (!abort.signal.aborted) table.set(key, new SoapDevice(key, location, read.description, read.avTransport, this.options));
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          describing.delete(key);
+          this.describeNext(run);
+        });
+    }
   }
 
   private async describe(location: string, signal: AbortSignal) {

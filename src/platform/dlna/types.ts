@@ -31,7 +31,10 @@ export interface DlnaDevice {
   stop(): Promise<void>;
 }
 
-/** Devices by key, in the order they were found; it goes on filling while the discovery runs. */
+/**
+ * Devices by key, in the order they were found; it goes on filling while the discovery runs,
+ * up to the control point's bound (64 devices in ours).
+ */
 export type DlnaDeviceTable = ReadonlyMap<string, DlnaDevice>;
 
 export interface DlnaDiscovery {

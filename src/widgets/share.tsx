@@ -14,6 +14,7 @@ import { Settings } from '../utils/config/settings.ts';
 import { Log } from '../utils/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { CustomButton } from './custom_button.tsx';
+import hairline from './hairline.module.css';
 import styles from './share.module.css';
 
 const shareIcons = import.meta.glob<string>('../assets/png/share/*.png', { eager: true, import: 'default' });
@@ -217,7 +218,7 @@ export function SharePanes(props: SharePanesProps) {
             </div>
           ))}
         </div>
-        <div className={styles.divider} />
+        <div className={`${styles.divider} ${hairline.top}`} />
         <CustomButton onPressed={close}>
           <span className={styles.cancel}>取消</span>
         </CustomButton>

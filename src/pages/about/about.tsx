@@ -20,6 +20,7 @@ import { Log } from '../../utils/log.ts';
 import { useSingleProvier } from '../../utils/provider.tsx';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import hairline from '../../widgets/hairline.module.css';
 import { showUpgradePage } from '../upgrade/upgrade.tsx';
 import styles from './about.module.css';
 
@@ -110,7 +111,7 @@ export function AboutPage() {
         {listItemBuilder('version', () => void checkVersion(), versionText(AppConfig.package.version, AppConfig.package.buildNumber), '当前版本', { hasRight: false })}
         {contacts.map((contact, i) => (
           <div key={i}>
-            {i > 0 && <div className={styles.divider} />}
+            {i > 0 && <div className={`${styles.divider} ${hairline.top}`} />}
             {listItemBuilder(contact.asset, () => void openContact(contact), contact.value, contact.title)}
           </div>
         ))}

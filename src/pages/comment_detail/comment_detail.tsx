@@ -19,6 +19,7 @@ import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.t
 import { CustomImage } from '../../widgets/custom_image.tsx';
 import { CustomRefresh, useCustomRefreshController, type RefreshRows } from '../../widgets/custom_refresh.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import hairline from '../../widgets/hairline.module.css';
 import { DeleteButton, LikeButton, NoComments, ReportButton } from '../detail/widgets/comment_buttons.tsx';
 import { CommentField } from '../detail/widgets/comment_field.tsx';
 import { ReplyThread } from './reply_thread.ts';
@@ -101,7 +102,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
   };
 
   const replyRow = (reply: CommentReplyModel, i: number) => (
-    <div className={i > 0 ? `${styles.reply} ${styles.separated}` : styles.reply} data-testid="reply-item" data-reply-id={reply.replyId}>
+    <div className={i > 0 ? `${styles.reply} ${styles.separated} ${hairline.top}` : styles.reply} data-testid="reply-item" data-reply-id={reply.replyId}>
       <CustomImage url={reply.userImg} fit="cover" className={styles.avatar} />
       <div className={styles.replyMain}>
         <div className={`${styles.nickname} ${styles.replyNickname}`}>{reply.nickname}</div>

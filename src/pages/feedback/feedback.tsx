@@ -12,6 +12,7 @@ import { AppConfig } from '../../utils/config/config.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import hairline from '../../widgets/hairline.module.css';
 import { deviceDescription, environmentLine } from './device_description.ts';
 import { canSendFeedback } from './feedback_rule.ts';
 import styles from './feedback.module.css';
@@ -72,7 +73,7 @@ export function FeedbackPage() {
               }}
             />
           </div>
-          <div className={styles.environment} data-testid="feedback-environment">
+          <div className={`${styles.environment} ${hairline.top}`} data-testid="feedback-environment">
             {environmentLine(records, AppConfig.package)}
           </div>
           <CustomButton className={styles.submitSlot} testId="feedback-submit" onPressed={() => void submit()}>

@@ -10,6 +10,7 @@ import { Routes } from '../../utils/routes/routes.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import hairline from '../../widgets/hairline.module.css';
 import styles from './personal.module.css';
 import { showAvatarSheet } from './widgets/avatar_sheet.tsx';
 
@@ -38,7 +39,7 @@ export function PersonalPage() {
     <div className={styles.list}>
       {rows.map((row, i) => (
         <div key={i}>
-          {i > 0 && <div className={styles.divider} />}
+          {i > 0 && <div className={`${styles.divider} ${hairline.top}`} />}
           {row}
         </div>
       ))}

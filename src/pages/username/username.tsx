@@ -9,6 +9,7 @@ import { useUserProvider } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import hairline from '../../widgets/hairline.module.css';
 import styles from './username.module.css';
 
 export function UsernamePage() {
@@ -37,14 +38,16 @@ export function UsernamePage() {
 
   const body = (
     <div className={styles.list}>
-      <input
-        className={styles.field}
-        type="text"
-        placeholder="请输入昵称"
-        aria-label="昵称"
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-      />
+      <div className={`${styles.underline} ${hairline.bottom}`}>
+        <input
+          className={styles.field}
+          type="text"
+          placeholder="请输入昵称"
+          aria-label="昵称"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+        />
+      </div>
       <CustomButton className={styles.save} testId="username-save" onPressed={() => void save()}>
         保存修改
       </CustomButton>

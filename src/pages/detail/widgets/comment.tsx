@@ -11,6 +11,7 @@ import { useChangeNotifier } from '../../../provider/change_notifier.ts';
 import '../../../platform/toast/types.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../../../widgets/custom_refresh.tsx';
+import hairline from '../../../widgets/hairline.module.css';
 import { NoComments } from './comment_buttons.tsx';
 import { CommentItem } from './comment_item.tsx';
 import { CommentList } from './comment_list.ts';
@@ -74,7 +75,7 @@ export function CommentListView({ list, controller, header, stateHeight = '100%'
             const model = items[i];
             if (!model) return null;
             return (
-              <div className={i > 0 ? styles.separated : undefined}>
+              <div className={i > 0 ? `${styles.separated} ${hairline.top}` : undefined}>
                 <CommentItem model={model} />
               </div>
             );

@@ -7,6 +7,7 @@ import { useSingleProvier } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { showModalBottomSheet } from '../../../widgets/bottom_sheet.tsx';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
+import hairline from '../../../widgets/hairline.module.css';
 import styles from './filter.module.css';
 
 /** Opens the filter in the full-height sheet over the home screen. */
@@ -43,7 +44,7 @@ export function Filter() {
             ))}
           </div>
         </div>
-        <div className={styles.divider} />
+        <div className={`${styles.divider} ${hairline.top}`} />
         <div className={styles.playRow}>
           <div className={styles.playText}>
             <div className={styles.playTitle}>
@@ -54,14 +55,14 @@ export function Filter() {
           </div>
           <Switch on={working.isPlay} onChange={() => setWorking((w) => ({ ...w, isPlay: !w.isPlay }))} />
         </div>
-        <div className={styles.divider} />
+        <div className={`${styles.divider} ${hairline.top}`} />
         <div className={styles.buttons}>
           <div className={styles.half}>
             <CustomButton onPressed={() => void NavigatorUtils.pop()}>
               <span className={`${styles.button} ${styles.cancel}`}>取消</span>
             </CustomButton>
           </div>
-          <div className={styles.buttonDivider} />
+          <div className={`${styles.buttonDivider} ${hairline.left}`} />
           <div className={styles.half}>
             <CustomButton onPressed={() => void confirm()}>
               <span className={`${styles.button} ${styles.confirm}`}>确定</span>

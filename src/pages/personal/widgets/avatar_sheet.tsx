@@ -5,6 +5,7 @@
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
+import hairline from '../../../widgets/hairline.module.css';
 import styles from './avatar_sheet.module.css';
 
 async function closeThenPush(route: string) {
@@ -20,7 +21,7 @@ function AvatarSheet() {
           <CustomButton className={styles.action} onPressed={() => void closeThenPush(Routes.avatar)}>
             修改头像
           </CustomButton>
-          <div className={styles.separator} />
+          <div className={`${styles.separator} ${hairline.top}`} />
           <CustomButton className={styles.action} onPressed={() => void closeThenPush(Routes.photoView)}>
             查看头像
           </CustomButton>

@@ -115,7 +115,7 @@ function Row({ entry, list }: { entry: HistoryModel; list: HistoryList }) {
     <CustomButton className={styles.row} testId="history-row" onPressed={() => list.tap(entry)}>
       <div className={styles.stack} data-selected={selected || undefined}>
         <img className={styles.check} src={selected ? checkIcon : uncheckIcon} alt="" data-checked={selected} />
-        <div className={styles.shift} style={{ transform: list.editing ? 'translateX(26px)' : 'translateX(0)' }}>
+        <div className={list.editing ? `${styles.shift} ${styles.shifted}` : styles.shift}>
           <Item model={entry} />
         </div>
       </div>

@@ -15,8 +15,10 @@ export function SpaceBar({ model }: { model: DetailModel }) {
       <div className={styles.row}>
         <CustomImage url={model.imageurl} fit="fitHeight" className={styles.poster} />
         <div className={styles.facts}>
-          <div className={styles.title} data-testid="detail-title">
-            {model.title}
+          <div className={styles.titleBox}>
+            <div className={styles.title} data-testid="detail-title">
+              {model.title}
+            </div>
           </div>
           <div className={styles.line} data-testid="detail-pubdate">
             {`上映日期：${model.pubdate[0] ?? ''} (${model.country ?? ''}）`}

@@ -7,6 +7,7 @@ import { useId } from 'react';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import styles from './alert_dialog.module.css';
 import { CustomButton } from './custom_button.tsx';
+import hairline from './hairline.module.css';
 
 export interface AlertAction {
   label: string;
@@ -37,11 +38,11 @@ export function AlertDialog({ title, message, actions }: AlertDialogProps) {
             {message}
           </p>
         </div>
-        <div className={styles.actions}>
-          {actions.map((action) => (
+        <div className={`${styles.actions} ${hairline.top}`}>
+          {actions.map((action, i) => (
             <CustomButton
               key={action.label}
-              className={[styles.action, action.destructive ? styles.destructive : '', action.isDefault ? styles.default : ''].join(' ')}
+              className={[styles.action, i > 0 ? hairline.left : '', action.destructive ? styles.destructive : '', action.isDefault ? styles.default : ''].join(' ')}
               onPressed={action.onPressed}
             >
               {action.label}

@@ -41,3 +41,13 @@ export const ResponseEntension = {
     return UNKNOWN_FAILURE_MESSAGE;
   },
 };
+
+/**
+ * What a viewer is told of a failed request: the reply's message, or the fixed fallback
+ * when there is none or it is blank (an empty toast says nothing). The one rule for every
+ * screen that shows a failure.
+ */
+export function failureMessage(res: ApiResponse): string {
+  const message = ResponseEntension.message(res);
+  return message === undefined || message.trim() === '' ? UNKNOWN_FAILURE_MESSAGE : message;
+}

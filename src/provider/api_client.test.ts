@@ -11,6 +11,7 @@ describe('readReply', () => {
     ['a refusal keeps its result back', response(200, { code: 1, message: '请先登录', object: [1] }), { ok: false, result: undefined, message: '请先登录' }],
     ['a refusal without a message', response(200, { code: 1 }), { ok: false, result: undefined, message: UNKNOWN_FAILURE_MESSAGE }],
     ['a refusal with an empty message', response(200, { code: 1, message: '' }), { ok: false, result: undefined, message: UNKNOWN_FAILURE_MESSAGE }],
+    ['a refusal with a blank message', response(200, { code: 1, message: ' \u3000' }), { ok: false, result: undefined, message: UNKNOWN_FAILURE_MESSAGE }],
     ['an HTTP failure', response(502, 'bad gateway', 'Bad Gateway'), { ok: false, result: undefined, message: 'Bad Gateway' }],
     ['no answer at all', response(0, undefined), { ok: false, result: undefined, message: UNKNOWN_FAILURE_MESSAGE }],
   ])('%s', (_name, res, reply) => {

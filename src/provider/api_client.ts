@@ -5,7 +5,7 @@
 import { Api } from '../api/api.ts';
 import type { ApiPath } from '../api/paths.ts';
 import type { ApiResponse } from '../api/api_response.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
+import { ResponseEntension, failureMessage } from '../api/response_extension.ts';
 import { platform } from '../platform/index.ts';
 import '../platform/toast/types.ts';
 
@@ -27,7 +27,7 @@ export function readReply(res: ApiResponse): ApiReply {
   return {
     ok,
     result: ok ? ResponseEntension.result(res) : undefined,
-    message: ResponseEntension.message(res) || UNKNOWN_FAILURE_MESSAGE,
+    message: failureMessage(res),
   };
 }
 

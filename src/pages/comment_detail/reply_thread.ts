@@ -4,7 +4,7 @@
  * comment row that opened the thread, so the row shows it when the viewer returns.
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
 import { CommentReplyModel, type CommentModel } from '../../models/comment.ts';
 import { ChangeNotifier } from '../../provider/change_notifier.ts';
 import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../detail/widgets/comment_actions.ts';
@@ -60,7 +60,7 @@ export class ReplyThread extends ChangeNotifier {
       if (data.length === 0) paging.noMoreData();
       else this.items.push(...data);
     } else {
-      toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : (ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE));
+      toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : failureMessage(res));
     }
     this.notifyListeners();
   }

@@ -3,7 +3,7 @@
  * title shown in the collapsed bar, and the player's argument for a play source.
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
@@ -27,7 +27,7 @@ export type DetailLoad = { model: DetailModel } | { message: string };
 /** Loads the title record; a refusal or an unreadable record gives the message to show. */
 export async function loadDetail(api: ApiClient, id: number): Promise<DetailLoad> {
   const res = await api.request(ApiPaths.movieSelectMovieInformation, { data: { id } });
-  if (!ResponseEntension.isOk(res)) return { message: ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE };
+  if (!ResponseEntension.isOk(res)) return { message: failureMessage(res) };
   try {
     return { model: DetailModel.fromJson(ResponseEntension.result(res)) };
   } catch (error) {
@@ -62,7 +62,7 @@ export class FavoriteAction {
       const type = model.isCollect ? 2 : 1;
       const res = await this.api.request(ApiPaths.userCollectMovie, { data: { movie_id: model.id, type } });
       if (!ResponseEntension.isOk(res)) {
-        toast.showToast(ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE);
+        toast.showToast(failureMessage(res));
         return false;
       }
       model.isCollect = type === 1;

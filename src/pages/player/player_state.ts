@@ -6,7 +6,7 @@
  * restoration on leaving. The page component draws from it and calls it.
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { ResponseEntension, failureMessage } from '../../api/response_extension.ts';
 import type { PlayAddressModel } from '../../models/detail.ts';
 import type { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
@@ -315,7 +315,7 @@ export class PlayerPageState {
     toast.showLoading();
     const res = await user.api.request(ApiPaths.userCollectMovie, { data: { movie_id: this.model.movieId, type: this.model.isCollect ? 2 : 1 } });
     if (!ResponseEntension.isOk(res)) {
-      toast.showToast(ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE);
+      toast.showToast(failureMessage(res));
       return;
     }
     this.model.isCollect = !this.model.isCollect;

@@ -4,7 +4,7 @@
  * a screen. Like and delete refuse a tap while the overlay shows anything (its loading
  * indicator is up while their request is in flight), so an item never has two in flight.
  */
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../../api/response_extension.ts';
 import { ApiPaths } from '../../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../../models/comment.ts';
 import type { ToastOverlay } from '../../../platform/toast/types.ts';
@@ -23,10 +23,6 @@ export interface ActionContext {
 export interface Likeable {
   isOperate: boolean;
   operateNum?: number;
-}
-
-function failureText(res: Parameters<typeof ResponseEntension.message>[0]): string {
-  return ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE;
 }
 
 /**
@@ -48,7 +44,7 @@ export async function sendComment(ctx: ActionContext, movieId: number | undefine
   ctx.toast.showLoading();
   const res = await ctx.api.request(ApiPaths.userComment, { data: { movie_id: movieId, content } });
   if (!ResponseEntension.isOk(res)) {
-    ctx.toast.showToast(failureText(res));
+    ctx.toast.showToast(failureMessage(res));
     return undefined;
   }
   return readRecord(ctx, ResponseEntension.result(res), (json) => CommentModel.fromJson(json));
@@ -59,7 +55,7 @@ export async function sendReply(ctx: ActionContext, commentId: number | undefine
   ctx.toast.showLoading();
   const res = await ctx.api.request(ApiPaths.userSetUserReplyComment, { data: { comment_id: commentId, content } });
   if (!ResponseEntension.isOk(res)) {
-    ctx.toast.showToast(failureText(res));
+    ctx.toast.showToast(failureMessage(res));
     return undefined;
   }
   return readRecord(ctx, ResponseEntension.result(res), (json) => CommentReplyModel.fromJson(json));
@@ -88,7 +84,7 @@ export async function toggleLike(
   if (ids.replyId !== undefined) data.reply_id = ids.replyId;
   const res = await ctx.api.request(ApiPaths.userSetUserInformComment, { data });
   if (!ResponseEntension.isOk(res)) {
-    ctx.toast.showToast(failureText(res));
+    ctx.toast.showToast(failureMessage(res));
     return false;
   }
   ctx.toast.dismiss();
@@ -110,9 +106,10 @@ export async function deleteItem(ctx: ActionContext, what: { commentId: number |
       : await ctx.api.request(ApiPaths.userDelUserReportComment, { data: { comment_id: what.commentId } });
   const ok = ResponseEntension.isOk(res);
   const message = ResponseEntension.message(res);
+  if (!ok) ctx.toast.showToast(failureMessage(res));
+  else if (message?.trim()) ctx.toast.showToast(message);
   // A success without any message has nothing to say: the indicator simply goes.
-  if (ok && message === undefined) ctx.toast.dismiss();
-  else ctx.toast.showToast(message ?? UNKNOWN_FAILURE_MESSAGE);
+  else ctx.toast.dismiss();
   return ok;
 }
 

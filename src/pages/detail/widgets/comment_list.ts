@@ -4,7 +4,7 @@
  * the first answer, so the screen can tell "loading" from "no comments".
  */
 import { ApiPaths } from '../../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../../api/response_extension.ts';
 import { CommentModel } from '../../../models/comment.ts';
 import type { ApiClient } from '../../../provider/api_client.ts';
 import { ChangeNotifier } from '../../../provider/change_notifier.ts';
@@ -59,7 +59,7 @@ export class CommentList extends ChangeNotifier {
       else this.items.push(...read);
     } else {
       // An OK answer without a readable list has no message that fits: its own says "success".
-      toast(ResponseEntension.isOk(res) ? UNKNOWN_FAILURE_MESSAGE : (ResponseEntension.message(res) ?? UNKNOWN_FAILURE_MESSAGE));
+      toast(ResponseEntension.isOk(res) ? UNKNOWN_FAILURE_MESSAGE : failureMessage(res));
     }
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiPaths } from '../../../api/paths.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import { CommentModel } from '../../../models/comment.ts';
 import { FakeToast } from '../../../platform/toast/fake.ts';
 import { ok, refused, ScriptedApi } from '../../../provider/test_support.ts';
@@ -160,6 +161,14 @@ describe('deleting', () => {
     toast.dismiss();
     expect(await deleteItem({ api, toast }, { commentId: 4 })).toBe(false);
     expect(toast.toasts()).toEqual(['删除成功', '只能删除自己的评论']);
+  });
+
+  it('a blank message: a success just ends the indicator, a refusal says the fixed reason', async () => {
+    api.answer(ApiPaths.userDelUserReportComment, { ...ok(null), data: { code: 0, message: ' ', object: null } }, refused(''));
+    expect(await deleteItem({ api, toast }, { commentId: 4 })).toBe(true);
+    expect(toast.isShowing()).toBe(false);
+    expect(await deleteItem({ api, toast }, { commentId: 4 })).toBe(false);
+    expect(toast.toasts()).toEqual([UNKNOWN_FAILURE_MESSAGE]);
   });
 
   it('refuses a tap while the overlay shows; a reply goes by "reply_id"', async () => {

@@ -49,7 +49,7 @@ test.describe('report', () => {
     await screenshot(page, 'report');
 
     await confirm(page).click();
-    await expect.poll(toasts).toContain('success');
+    await expect.poll(toasts).toContain('举报成功');
     await expect(report).toHaveCount(0);
     await expect(thread).toBeVisible();
     expect(await sentFields(control, REPORT)).toMatchObject([{ comment_id: replyId, type: 2, content: '人身攻击' }]);

@@ -73,7 +73,7 @@ beforeEach(async () => {
 });
 
 describe('the API wire protocol', () => {
-  it('answers a sound request with an encrypted "success" envelope as a JSON string', async () => {
+  it('answers a sound request with an encrypted success envelope as a JSON string', async () => {
     const res = await fetch(`${standIn.url}/api/v2/test/echo`, clientRequest({ q: '影/视' }));
     const raw = await res.clone().text();
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
@@ -81,7 +81,7 @@ describe('the API wire protocol', () => {
     expect(raw.replace(/\\\//g, '')).not.toContain('/');
 
     const envelope = await envelopeOf(res);
-    expect(envelope).toMatchObject({ code: 0, message: 'success', object: { baseUrl: standIn.url, fields: { q: '影/视' } } });
+    expect(envelope).toMatchObject({ code: 0, message: '操作成功', object: { baseUrl: standIn.url, fields: { q: '影/视' } } });
     const recorded = await control<{ fields: Record<string, unknown> }[]>('recorded', { kind: 'request:/api/v2/test/echo' });
     expect(recorded.map((r) => r.fields.q)).toEqual(['影/视']);
   });

@@ -96,6 +96,13 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(JSON.stringify(value));
 }
 
+/**
+ * What the service says when an answer brings no message of its own. The viewer may read
+ * messages as toasts, so they are Chinese, as the real service's are.
+ */
+const SUCCESS_MESSAGE = '操作成功';
+const FAILURE_MESSAGE = '操作失败';
+
 function sendEnvelope(res: ServerResponse, envelope: { code: string | number; message: string; object: unknown }): void {
   res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
   res.end(encodeAnswer(envelope));
@@ -384,8 +391,8 @@ export class StandInCore implements StandInApp {
       if (canned.count <= 0) this.canned.delete(url.pathname);
       req.resume();
       if (canned.raw !== undefined) sendText(res, 200, canned.raw);
-      else if (canned.code !== undefined) sendEnvelope(res, { code: canned.code, message: canned.message ?? 'failed', object: null });
-      else sendEnvelope(res, { code: 0, message: 'success', object: canned.object ?? null });
+      else if (canned.code !== undefined) sendEnvelope(res, { code: canned.code, message: canned.message ?? FAILURE_MESSAGE, object: null });
+      else sendEnvelope(res, { code: 0, message: SUCCESS_MESSAGE, object: canned.object ?? null });
       return;
     }
 
@@ -538,7 +545,7 @@ export class StandInCore implements StandInApp {
       return;
     }
     if (object instanceof ApiResult) sendEnvelope(res, { code: 0, message: object.message, object: object.object ?? null });
-    else sendEnvelope(res, { code: 0, message: 'success', object: object ?? null });
+    else sendEnvelope(res, { code: 0, message: SUCCESS_MESSAGE, object: object ?? null });
   }
 }
 

@@ -108,7 +108,7 @@ export function registerCommunity(app: StandInApp, state: ServiceState): void {
     if (!exists) throw new ApiError('举报的内容不存在或已被删除', '404');
     const content = contentField(ctx, '请选择举报原因');
     app.record('report', { userId: user.userId, comment_id: id, type, content });
-    return null;
+    return new ApiResult(null, '举报成功');
   });
 
   app.api(ApiPaths.userQuestionFeedBack, (ctx) => {

@@ -18,6 +18,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // The phone is in China, whatever the zone of the machine that runs the tests.
+    timezoneId: 'Asia/Shanghai',
     serviceWorkers: 'allow',
     trace: 'retain-on-failure',
     launchOptions: {

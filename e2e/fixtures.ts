@@ -16,6 +16,8 @@ import { startStandIn, type StandInProcess } from '../scripts/standin_process.ts
 
 interface WorkerFixtures {
   standIn: StandInProcess;
+  /** Environment the stand-in is started with besides the runner's own (`test.use` it, e.g. a TZ). */
+  standInEnv: Record<string, string>;
 }
 
 interface TestFixtures {
@@ -30,10 +32,10 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standInEnv: [{}, { scope: 'worker', option: true }],
   standIn: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const proc = await startStandIn({ testControls: true });
+    async ({ standInEnv }, use) => {
+      const proc = await startStandIn({ testControls: true, env: standInEnv });
       await use(proc);
       await proc.stop();
     },

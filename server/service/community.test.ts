@@ -92,6 +92,24 @@ describe('comments', () => {
     for (const id of [3, 4, 7]) expect(await comments(id)).toEqual([]);
   });
 
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai', 'Pacific/Kiritimati'])('writes the times of a new comment and reply in China time on a host in %s', async (zone) => {
+    const hostZone = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const mine = await post(alice, 3, '刚看完');
+      const reply = (await svc.call<Rec>(ApiPaths.userSetUserReplyComment, { comment_id: mine.comment_id, content: '我也是' }, bob)).object;
+      for (const record of [mine, reply]) {
+        const text = String(record.create_time);
+        expect(text).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+        // Read as a time in China, it is now.
+        expect(Math.abs(Date.parse(`${text.replace(' ', 'T')}+08:00`) - Date.now())).toBeLessThan(5000);
+      }
+    } finally {
+      if (hostZone === undefined) delete process.env.TZ;
+      else process.env.TZ = hostZone;
+    }
+  });
+
   it('deleting answers with a message the client shows', async () => {
     const mine = await post(alice, 3, '删掉');
     expect((await svc.call(ApiPaths.userDelUserReportComment, { comment_id: mine.comment_id }, alice)).message).toBe('删除成功');

@@ -13,23 +13,29 @@ export function absolutizer(baseUrl: string): Abs {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Local date "yyyy-MM-dd" of a time in milliseconds. */
-export function localDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/**
+ * The service keeps China time (UTC+8, no daylight saving) whatever its host's zone: the
+ * client reads its date-times as the phone's local time, and the phones are in China.
+ */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+
+/** China date "yyyy-MM-dd" of a time in milliseconds. */
+export function chinaDate(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
 
-/** Local date-time "yyyy-MM-dd HH:mm:ss", the form comment times are read in. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** China date-time "yyyy-MM-dd HH:mm:ss", the form comment times are read in. */
+export function chinaDateTime(ms: number): string {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${chinaDate(ms)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 const DAY_MS = 86_400_000;
 
 /** Released titles keep their date; an upcoming one is `countdown` days from today. */
 export function releaseDate(title: Title, now: number): string {
-  return title.date ?? localDate(now + title.countdown * DAY_MS);
+  return title.date ?? chinaDate(now + title.countdown * DAY_MS);
 }
 
 export const posterPath = (id: number) => `/images/poster/${id}.jpg`;
@@ -123,7 +129,7 @@ export function replyRecord(v: Viewer, r: Reply) {
     operate_num: r.baseLikes + r.likedBy.size,
     is_operate: flag(v.userId !== undefined && r.likedBy.has(v.userId)),
     user_img: who.user_img,
-    create_time: localDateTime(r.createdAt),
+    create_time: chinaDateTime(r.createdAt),
   };
 }
 
@@ -137,7 +143,7 @@ export function commentRecord(v: Viewer, c: Comment) {
     comment_id: c.commentId,
     user_id: c.userId,
     content: c.content,
-    create_time: localDateTime(c.createdAt),
+    create_time: chinaDateTime(c.createdAt),
     operate_num: c.baseLikes + c.likedBy.size,
     user_comment_reply_count: replies.length,
     user_img: who.user_img,

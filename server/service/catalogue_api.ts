@@ -128,7 +128,7 @@ export function registerCatalogue(app: StandInApp, state: ServiceState): void {
 
   app.api(ApiPaths.movieContactUs, () => CONTACTS.map((c) => ({ ...c })));
 
-  app.api(ApiPaths.otherReward, (ctx) => ({ reward: [...REWARD_AMOUNTS], qrcode: `${ctx.baseUrl}/images/qrcode/reward.svg` }));
+  app.api(ApiPaths.otherReward, (ctx) => ({ reward: [...REWARD_AMOUNTS], qrcode: `${ctx.baseUrl}/images/qrcode/reward.png` }));
 
   app.api(ApiPaths.systemVersion, (ctx) => {
     if (state.versionMode === 'none') return {};

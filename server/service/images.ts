@@ -1,10 +1,11 @@
 /**
  * The service's own pictures. Posters and banners are JPEG photographs, as a real catalogue's
  * are: drawn as SVG, each one shown would make the browser build a document of its own, which
- * no real poster costs. Avatars and the donation code are drawings (SVG). Each has a fixed
+ * no real poster costs. Avatars are drawings (SVG); the donation code is a PNG. Each has a fixed
  * width and height so that it also draws into a canvas.
  */
 import { encode as encodeJpeg } from 'jpeg-js';
+import { grayPng } from './png.ts';
 import { Prng } from './seed/prng.ts';
 
 export function escapeXml(text: string): string {
@@ -87,17 +88,33 @@ export function avatarSvg(userId: number, nickname: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">${gradient('g', userId + 5000)}<rect width="128" height="128" fill="url(#g)"/><text x="64" y="84" text-anchor="middle" ${FONT} font-size="56" font-weight="700" fill="#ffffff">${escapeXml(initial)}</text></svg>`;
 }
 
-/** A square of dots that looks like a scan code; it encodes nothing. */
-export function qrcodeSvg(): string {
-  const rng = new Prng(424242);
-  const n = 29;
-  const cell = 10;
-  const finder = (x: number, y: number) =>
-    `<rect x="${x * cell}" y="${y * cell}" width="${7 * cell}" height="${7 * cell}" fill="#000"/><rect x="${(x + 1) * cell}" y="${(y + 1) * cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/><rect x="${(x + 2) * cell}" y="${(y + 2) * cell}" width="${3 * cell}" height="${3 * cell}" fill="#000"/>`;
-  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8);
-  let dots = '';
-  for (let y = 0; y < n; y++)
-    for (let x = 0; x < n; x++) if (!inFinder(x, y) && rng.chance(0.5)) dots += `<rect x="${x * cell}" y="${y * cell}" width="${cell}" height="${cell}"/>`;
-  const size = n * cell + 40;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="-20 -20 ${size} ${size}"><rect x="-20" y="-20" width="${size}" height="${size}" fill="#fff"/><g fill="#000">${dots}</g>${finder(0, 0)}${finder(n - 7, 0)}${finder(0, n - 7)}</svg>`;
+/** A square of dots that looks like a scan code (it encodes nothing), as a PNG: a phone's gallery takes no SVG. */
+export function qrcodePng(): Buffer {
+  return kept('qrcode', () => {
+    const rng = new Prng(424242);
+    const n = 29;
+    const cell = 10;
+    const margin = 2;
+    const finder = (x: number, y: number) => {
+      // Rings of the three corner marks: dark edge, light ring, dark centre of 3.
+      const ring = Math.max(Math.abs(x - 3), Math.abs(y - 3));
+      return ring === 3 || ring <= 1;
+    };
+    const corner = (x: number, y: number): [number, number] | undefined =>
+      x < 8 && y < 8 ? [x, y] : x >= n - 8 && y < 8 ? [x - (n - 7), y] : x < 8 && y >= n - 8 ? [x, y - (n - 7)] : undefined;
+    const dark: boolean[] = [];
+    for (let y = 0; y < n; y++) {
+      for (let x = 0; x < n; x++) {
+        const inCorner = corner(x, y);
+        // The random draw happens for every cell outside the marks, so the pattern stays as it was drawn.
+        dark.push(inCorner ? inCorner[0] >= 0 && inCorner[0] < 7 && inCorner[1] >= 0 && inCorner[1] < 7 && finder(inCorner[0], inCorner[1]) : rng.chance(0.5));
+      }
+    }
+    const size = (n + 2 * margin) * cell;
+    return grayPng(size, size, (px, py) => {
+      const x = Math.floor(px / cell) - margin;
+      const y = Math.floor(py / cell) - margin;
+      return x >= 0 && y >= 0 && x < n && y < n && dark[y * n + x] ? 0 : 255;
+    });
+  });
 }

@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 import type { StandInApp } from '../core/types.ts';
 import { BANNER_POOL, UPGRADE } from './catalogue_api.ts';
-import { avatarSvg, bannerJpeg, escapeXml, posterJpeg, qrcodeSvg } from './images.ts';
+import { avatarSvg, bannerJpeg, escapeXml, posterJpeg, qrcodePng } from './images.ts';
 import { posterPath } from './records.ts';
 import type { ServiceState } from './state.ts';
 
@@ -19,6 +19,7 @@ function send(res: ServerResponse, status: number, contentType: string, body: st
 const notFound = (res: ServerResponse) => send(res, 404, 'text/plain; charset=utf-8', 'Not found');
 const SVG = 'image/svg+xml; charset=utf-8';
 const JPEG = 'image/jpeg';
+const PNG = 'image/png';
 const HTML = 'text/html; charset=utf-8';
 
 function page(title: string, body: string, script = ''): string {
@@ -73,7 +74,7 @@ export function registerPages(app: StandInApp, state: ServiceState): void {
   app.route('GET', '/images/', (_req, res, url) => {
     const m = /^\/images\/(?:(poster|banner)\/(\d+)\.jpg|(avatar)\/(\d+)\.svg)$/.exec(url.pathname);
     const year = 'public, max-age=86400';
-    if (url.pathname === '/images/qrcode/reward.svg') return send(res, 200, SVG, qrcodeSvg(), year);
+    if (url.pathname === '/images/qrcode/reward.png') return send(res, 200, PNG, qrcodePng(), year);
     if (!m) return notFound(res);
     const id = Number(m[2] ?? m[4]);
     if (m[1] === 'poster') return state.titleById.has(id) ? send(res, 200, JPEG, posterJpeg(id), year) : notFound(res);

@@ -12,6 +12,7 @@ import { FakeToast } from '../../platform/toast/fake.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { NavigatorView } from '../../utils/routes/navigator_view.tsx';
+import { LONG_PRESS_MS } from '../../widgets/long_press.ts';
 import { ContributePage } from './contribute.tsx';
 
 const QRCODE = 'https://img.example/qrcode.png';
@@ -48,15 +49,15 @@ afterEach(() => {
   resetPlatform();
 });
 
-/** Holds a finger on the card until `done` is seen, then lifts it. */
+const card = () => screen.getByTestId('contribute-card');
+const holdFor = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Holds a finger on the card past the long press, lifts it, then waits for `done`. */
 async function longPress<T>(done: () => Promise<T>): Promise<T> {
-  const card = screen.getByTestId('contribute-card');
-  fireEvent.pointerDown(card, { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
-  try {
-    return await done();
-  } finally {
-    fireEvent.pointerUp(card);
-  }
+  fireEvent.pointerDown(card(), { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
+  await holdFor(LONG_PRESS_MS + 50);
+  fireEvent.pointerUp(card());
+  return done();
 }
 
 describe('donation long press', () => {
@@ -80,27 +81,42 @@ describe('donation long press', () => {
     expect(gallery.saved).toEqual([{ bytes: new Uint8Array([137, 80, 78, 71]), type: 'image/png', name: 'Quvel' }]);
   });
 
-  it('a save that fails says "图片保存失败"', async () => {
+  it.each([
+    ['fails', 'failed', ['图片保存失败']],
+    ['is cancelled in the share sheet', 'cancelled', []],
+  ] as const)('a save that %s (%s) ends the loading indicator, with the toasts %j', async (_label, answer, toasts) => {
     permissions.onRequest = 'granted';
-    gallery.fails = true;
-    await longPress(() => waitFor(() => expect(toast.toasts()).toEqual(['图片保存失败'])));
+    gallery.answer = answer;
+    await longPress(() => waitFor(() => expect(toast.shown.map((s) => s.kind)).toContain('loading')));
+    await waitFor(() => expect(toast.isShowing() && toast.current()?.kind === 'loading').toBe(false));
+    expect(toast.toasts()).toEqual(toasts);
+  });
+
+  it('the save waits for the finger to lift, however long it is held', async () => {
+    permissions.onRequest = 'granted';
+    fireEvent.pointerDown(card(), { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
+    await holdFor(LONG_PRESS_MS * 2);
+    expect(permissions.requests).toEqual([]);
+    expect(toast.shown).toEqual([]);
+    fireEvent.pointerUp(card());
+    await waitFor(() => expect(toast.toasts()).toEqual(['图片保存完成']));
   });
 
   it('a press that moves past the slop or is lifted early is no long press; one held still is', async () => {
     permissions.onRequest = 'granted';
     vi.useFakeTimers();
     try {
-      const card = screen.getByTestId('contribute-card');
       const hold = async (then: () => void) => {
-        fireEvent.pointerDown(card, { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
+        fireEvent.pointerDown(card(), { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
         then();
         await act(() => vi.advanceTimersByTimeAsync(600));
-        fireEvent.pointerUp(card);
+        fireEvent.pointerUp(card());
       };
-      await hold(() => fireEvent.pointerMove(card, { clientX: 100, clientY: 110 }));
-      await hold(() => fireEvent.pointerUp(card));
+      await hold(() => fireEvent.pointerMove(card(), { clientX: 100, clientY: 110 }));
+      await hold(() => fireEvent.pointerUp(card()));
       expect(permissions.requests).toEqual([]);
-      await hold(() => fireEvent.pointerMove(card, { clientX: 102, clientY: 102 }));
+      await hold(() => fireEvent.pointerMove(card(), { clientX: 102, clientY: 102 }));
+      await act(() => vi.advanceTimersByTimeAsync(10));
       expect(permissions.requests).toEqual(['storage']);
     } finally {
       vi.useRealTimers();

@@ -7,7 +7,7 @@ import { ApiPaths } from '../../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { ContributeModel } from '../../models/contribute.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/gallery/types.ts';
+import type { SaveOutcome } from '../../platform/gallery/types.ts';
 import '../../platform/image_cache/types.ts';
 import '../../platform/permissions/types.ts';
 import '../../platform/preferences/types.ts';
@@ -21,8 +21,8 @@ import { showAlertDialog } from '../../widgets/alert_dialog.tsx';
 import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import { useLongPress } from '../../widgets/long_press.ts';
 import { checkPermissionStatus } from './gallery_permission.ts';
-import { useLongPress } from './widgets/long_press.ts';
 import styles from './contribute.module.css';
 
 export const SAVED = '图片保存完成';
@@ -40,16 +40,16 @@ function storedModel(): ContributeModel | undefined {
   }
 }
 
-/** Saves the picture at `url` to the gallery; answers whether it was saved. */
-async function savePicture(url: string | undefined): Promise<boolean> {
-  if (url === undefined || url.trim() === '') return false;
+/** Saves the picture at `url` to the gallery. */
+async function savePicture(url: string | undefined): Promise<SaveOutcome> {
+  if (url === undefined || url.trim() === '') return 'failed';
   try {
     const file = await platform('imageCache').getFile(url);
     const bytes = new Uint8Array(await file.arrayBuffer());
     return await platform('gallery').saveImage({ bytes, type: file.type, name: AppConfig.package.appName });
   } catch (error) {
     Log.e(`donation picture not saved: ${String(error)}`, 'CONTRIBUTE');
-    return false;
+    return 'failed';
   }
 }
 
@@ -123,9 +123,11 @@ export function ContributePage() {
       return;
     }
     const toast = platform('toast');
-    toast.showLoading();
-    const saved = await savePicture(model?.qrcode);
-    toast.showToast(saved ? SAVED : NOT_SAVED);
+    const loading = toast.showLoading();
+    const outcome = await savePicture(model?.qrcode);
+    // A sheet the viewer closed is no failure: nothing to say.
+    if (outcome === 'cancelled') toast.dismiss(loading);
+    else toast.showToast(outcome === 'saved' ? SAVED : NOT_SAVED);
   };
 
   return (
@@ -150,7 +152,8 @@ export function ContributePage() {
 }
 
 function QrCard({ url, onLongPress }: { url: string | undefined; onLongPress: () => void }) {
-  const press = useLongPress(onLongPress);
+  // At the release: the share sheet that saves the picture on a phone needs the release's user activation.
+  const press = useLongPress(onLongPress, { at: 'release' });
   return (
     <div className={styles.card} data-testid="contribute-card" {...press}>
       <div className={styles.qrcode}>

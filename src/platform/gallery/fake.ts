@@ -1,12 +1,11 @@
-import type { Gallery, PictureToSave } from './types.ts';
+import type { Gallery, PictureToSave, SaveOutcome } from './types.ts';
 
-/** Keeps every picture it is given; `fails` makes each save answer false. */
+/** Keeps every picture it is given; `answer` says what other outcome each save has instead. */
 export class FakeGallery implements Gallery {
   readonly saved: PictureToSave[] = [];
-  fails = false;
-  async saveImage(picture: PictureToSave) {
-    if (this.fails) return false;
-    this.saved.push(picture);
-    return true;
+  answer: SaveOutcome = 'saved';
+  async saveImage(picture: PictureToSave): Promise<SaveOutcome> {
+    if (this.answer === 'saved') this.saved.push(picture);
+    return this.answer;
   }
 }

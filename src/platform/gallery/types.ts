@@ -7,9 +7,11 @@ export interface PictureToSave {
   name: string;
 }
 
+/** What came of a save: `cancelled` when the viewer closed the system's sheet without saving. */
+export type SaveOutcome = 'saved' | 'cancelled' | 'failed';
+
 export interface Gallery {
-  /** Answers whether the picture was saved (false when refused, cancelled or failed). */
-  saveImage(picture: PictureToSave): Promise<boolean>;
+  saveImage(picture: PictureToSave): Promise<SaveOutcome>;
 }
 
 declare module '../index' {

@@ -4,12 +4,12 @@
  * elsewhere it is downloaded as a file.
  */
 import { pictureFileName } from './shared.ts';
-import type { Gallery, PictureToSave } from './types.ts';
+import type { Gallery, PictureToSave, SaveOutcome } from './types.ts';
 
 /** How long the download's address stays valid after the click (ms). */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
-function download(file: File): boolean {
+function download(file: File): SaveOutcome {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -24,20 +24,20 @@ function download(file: File): boolean {
     // NOTE: revoking at once can cancel the download before the browser has read the file.
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
   }
-  return true;
+  return 'saved';
 }
 
 export const webGallery = {
-  async saveImage(picture: PictureToSave) {
+  async saveImage(picture: PictureToSave): Promise<SaveOutcome> {
     const file = new File([picture.bytes as BlobPart], pictureFileName(picture.name, picture.type), { type: picture.type });
     const shareable = typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
     if (!shareable) return download(file);
     try {
       await navigator.share({ files: [file] });
-      return true;
-    } catch {
-      // Cancelled by the viewer, or refused without a user gesture: nothing was saved.
-      return false;
+      return 'saved';
+    } catch (error) {
+      // The viewer closed the sheet; anything else (no user activation, a refused type) is a failure.
+      return (error as { name?: unknown } | null)?.name === 'AbortError' ? 'cancelled' : 'failed';
     }
   },
 } satisfies Gallery;

@@ -4,10 +4,16 @@
  */
 import type { ImageClip } from './clip.ts';
 
+/**
+ * A canvas for a JPEG, painted white: JPEG has no transparency, and a transparent canvas
+ * encodes as black, so the transparent parts of a picture come out white, as photo apps do.
+ */
 function makeCanvas(width: number, height: number): { canvas: OffscreenCanvas; context: OffscreenCanvasRenderingContext2D } {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d context');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
   return { canvas, context };
 }
 

@@ -1,8 +1,12 @@
 import { test, expect, type Page } from './fixtures.ts';
 import { screenshot } from './screens.ts';
-import { countRequests } from './account_fixtures.ts';
-import { jpegSize, pixelsOf, png, storageRootFiles, type Rgb } from './avatar_fixtures.ts';
+import { countRequests, recordToasts } from './account_fixtures.ts';
+import { jpegSize, pixelsOf, png, pngWithAlpha, storageRootFiles, type Rgb } from './avatar_fixtures.ts';
+import { touchHold } from './pointer.ts';
 import { openSignIn, settled, scrollToEnd, signIn } from './home_fixtures.ts';
+
+/** As the picker says it. */
+const NOT_AN_IMAGE = '无法识别所选图片，请选择其他图片';
 
 const UPLOAD_PATH = '/api/v2/file/uploadOneOrMoreImg';
 const SAVE_PATH = '/api/v2/user/save_user_info';
@@ -39,12 +43,37 @@ async function openPicker(page: Page, control: Parameters<typeof signIn>[1]) {
   await expect(picker(page).getByText('选择头像')).toBeVisible();
 }
 
-/** Chooses `files` through the notice's chooser. */
-async function choose(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+type Picked = { name: string; mimeType: string; buffer: Buffer };
+
+/** Chooses `files` through the "+" cell's chooser. */
+async function choose(page: Page, files: Picked[]) {
   const chooser = page.waitForEvent('filechooser');
-  await picker(page).getByText('Go Setting').click();
+  await picker(page).getByTestId('add-photos').click();
   await (await chooser).setFiles(files);
 }
+
+/** A file that claims to be a JPEG but holds no picture. */
+const corrupt = (name: string): Picked => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.from('not a picture at all')]) });
+
+/** The shown thumbnails' colours at their centre, in grid order. */
+function thumbnailColours(page: Page): Promise<Rgb[]> {
+  return picker(page)
+    .getByTestId('asset-cell')
+    .locator('img')
+    .evaluateAll(async (images) =>
+      Promise.all(
+        images.map(async (img) => {
+          const bitmap = await createImageBitmap(await (await fetch((img as HTMLImageElement).src)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return Array.from(context.getImageData(bitmap.width / 2, bitmap.height / 2, 1, 1).data.slice(0, 3)) as Rgb;
+        }),
+      ),
+    );
+}
+
+const near = (colour: Rgb, expected: Rgb) => colour.every((channel, i) => Math.abs(channel - expected[i]!) < 24);
 
 /** The pages of the library read since the page loaded: [page, assets in it]. */
 function pagesRead(page: Page): Promise<[number, number][]> {
@@ -61,22 +90,21 @@ test.describe('avatar picker, crop editor and upload', () => {
     await control('bulletin', { on: false });
   });
 
-  test('an empty library shows the camera tile and the notice; 41 chosen images are read in pages and cropped square from the first', async ({ page, openClient, control }) => {
+  test('a first visit shows the camera tile and the "+" cell, no notice; 41 chosen images are read in pages and cropped square from the first', async ({ page, openClient, control }) => {
     await openClient();
     await openPicker(page, control);
     const grid = picker(page).getByTestId('photo-grid');
     await expect(picker(page).getByTestId('camera-tile')).toBeVisible();
-    await expect(grid).toHaveAttribute('data-count', '1');
-    const notice = picker(page).getByTestId('library-notice');
-    await expect(notice).toHaveText('权限不足，请前往设置打开相册权限Go Setting');
-    await expect(notice.locator('b')).toHaveCSS('color', 'rgb(1, 206, 137)');
-    await expect(notice).toHaveCSS('font-size', '14px');
+    await expect(picker(page).getByTestId('add-photos')).toBeVisible();
+    await expect(grid).toHaveAttribute('data-count', '2');
+    // Nothing was refused: a browser's library is what the viewer picks.
+    await expect(picker(page).getByTestId('library-notice')).toHaveCount(0);
+    await expect(picker(page).getByText('权限不足，请前往设置打开相册权限')).toHaveCount(0);
     await screenshot(page, 'avatar_empty');
 
     // The last chosen is the newest, so the framed picture is the first photo of the grid.
     await choose(page, [...others(40), { name: 'framed.png', mimeType: 'image/png', buffer: framed }]);
-    await expect(grid).toHaveAttribute('data-count', '42');
-    await expect(notice).toHaveCount(0);
+    await expect(grid).toHaveAttribute('data-count', '43');
     expect((await pagesRead(page)).slice(-4)).toEqual([
       [0, 20],
       [1, 20],
@@ -86,25 +114,31 @@ test.describe('avatar picker, crop editor and upload', () => {
     const cells = picker(page).getByTestId('asset-cell');
     await expect(cells.first().locator('img')).toBeVisible();
     // Four square cells a row, 10 px apart and from the edges.
-    const [tile, first, second] = await Promise.all([
+    const add = picker(page).getByTestId('add-photos');
+    const [tile, plus, first, second] = await Promise.all([
       picker(page).getByTestId('camera-tile').boundingBox(),
+      add.boundingBox(),
       cells.nth(0).boundingBox(),
       cells.nth(1).boundingBox(),
     ]);
     expect(tile).toMatchObject({ x: 10, width: 85, height: 85 });
-    expect(first).toMatchObject({ x: 105, y: tile!.y, width: 85 });
-    expect(second!.x).toBe(200);
-    await expect(cells.first()).toHaveCSS('background-color', 'rgb(41, 44, 51)');
-    await expect(cells.first()).toHaveCSS('border-radius', '6px');
-    await expect(cells.first()).toHaveCSS('padding', '4px');
+    // The "+" cell after the camera, in the photos' box.
+    expect(plus).toMatchObject({ x: 105, y: tile!.y, width: 85, height: 85 });
+    expect(first).toMatchObject({ x: 200, y: tile!.y, width: 85 });
+    expect(second!.x).toBe(295);
+    for (const cell of [cells.first(), add]) {
+      await expect(cell).toHaveCSS('background-color', 'rgb(41, 44, 51)');
+      await expect(cell).toHaveCSS('border-radius', '6px');
+      await expect(cell).toHaveCSS('padding', '4px');
+    }
     await expect(cells.nth(6).locator('img')).toBeVisible();
     await screenshot(page, 'avatar_picker');
 
-    // The end of the grid: its last row holds the 40th and the 41st photo.
+    // The end of the grid: its last row holds the 39th to the 41st photo.
     await scrollToEnd(grid);
     await expect(cells.last().locator('img')).toBeVisible();
     const last = await cells.last().boundingBox();
-    expect(last!.x).toBe(105);
+    expect(last!.x).toBe(200);
 
     await grid.evaluate((element) => element.scrollTo({ top: 0 }));
     const uploads = countRequests(page, UPLOAD_PATH);
@@ -175,6 +209,94 @@ test.describe('avatar picker, crop editor and upload', () => {
     await expect(overlay(page)).toHaveText('图片过大，请重新选择');
     await expect(editor(page)).toHaveAttribute('data-route-status', 'active');
     expect((await storageRootFiles(page)).filter((name) => name.endsWith('.jpg'))).toEqual([]);
+  });
+
+  test('the "+" cell adds a second set at any time; a file that does not decode is refused with a toast and not kept; a long press takes a photo out', async ({ page, openClient, control }) => {
+    const toasts = await recordToasts(page);
+    await openClient();
+    await openPicker(page, control);
+    const grid = picker(page).getByTestId('photo-grid');
+    const shade = (i: number): Rgb => [40 * i, 200 - 40 * i, 120];
+    const solid = (i: number): Picked => ({ name: `solid_${i}.png`, mimeType: 'image/png', buffer: png(60, 60, () => shade(i)) });
+
+    await choose(page, [solid(1), solid(2)]);
+    await expect(grid).toHaveAttribute('data-count', '4');
+    await expect(picker(page).getByTestId('asset-cell').locator('img')).toHaveCount(2);
+    await choose(page, [solid(3), corrupt('broken.jpg'), solid(4)]);
+    await expect.poll(toasts).toContain(NOT_AN_IMAGE);
+    await expect(grid).toHaveAttribute('data-count', '6');
+    await expect(picker(page).getByTestId('asset-cell').locator('img')).toHaveCount(4);
+    await screenshot(page, 'avatar_picker_add');
+    // Newest first, the refused file nowhere.
+    await expect.poll(async () => (await thumbnailColours(page)).map((c, i) => near(c, shade([4, 3, 2, 1][i]!)))).toEqual([true, true, true, true]);
+
+    // A set of nothing but a broken file: refused at once, nothing changes.
+    await expect(overlay(page)).toHaveCount(0);
+    await choose(page, [corrupt('other.jpg')]);
+    await expect(overlay(page)).toHaveText(NOT_AN_IMAGE);
+    await expect(grid).toHaveAttribute('data-count', '6');
+
+    // A finger held on the third photo (solid 2) offers its removal; "取消" keeps it.
+    const hold = async (index: number) => {
+      const box = (await picker(page).getByTestId('asset-cell').nth(index).boundingBox())!;
+      await touchHold(page, box.x + box.width / 2, box.y + box.height / 2, 800);
+    };
+    const alert = page.getByRole('alertdialog');
+    await expect(overlay(page)).toHaveCount(0);
+    await hold(2);
+    await expect(alert.getByText('移除图片')).toBeVisible();
+    await screenshot(page, 'avatar_remove_alert');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(grid).toHaveAttribute('data-count', '6');
+    // The held photo did not open the editor.
+    await expect(editor(page)).toHaveCount(0);
+
+    await hold(2);
+    await alert.getByRole('button', { name: '移除' }).click();
+    await expect(grid).toHaveAttribute('data-count', '5');
+    await expect.poll(async () => (await thumbnailColours(page)).map((c, i) => near(c, shade([4, 3, 1][i]!)))).toEqual([true, true, true]);
+    await expect(editor(page)).toHaveCount(0);
+
+    // The next visit finds the same three.
+    await page.reload();
+    await page.waitForSelector('[data-app-ready="true"]');
+    await page.getByTestId('home-leading').click();
+    await page.getByTestId('home-drawer').getByText('个人中心').click();
+    await route(page, '/personal').getByTestId('personal-头像').click();
+    await page.getByRole('dialog', { name: '头像' }).getByText('修改头像').click();
+    await expect(picker(page).getByTestId('photo-grid')).toHaveAttribute('data-count', '5');
+  });
+
+  test('a transparent picture turns white where it was clear, in its thumbnail and in the upload', async ({ page, openClient, control }) => {
+    await openClient();
+    await openPicker(page, control);
+    // Clear on the left half, green on the right.
+    const halves = pngWithAlpha(400, 400, (x) => (x < 200 ? [0, 0, 0, 0] : [...GREEN, 255]));
+    await choose(page, [{ name: 'halves.png', mimeType: 'image/png', buffer: halves }]);
+    const thumbnail = picker(page).getByTestId('asset-cell').locator('img');
+    await expect(thumbnail).toBeVisible();
+    const src = await thumbnail.getAttribute('src');
+    const [clear, green] = await pixelsOf(page, src!, [
+      [60, 150],
+      [240, 150],
+    ]);
+    expect(near(clear!, [255, 255, 255])).toBe(true);
+    expect(near(green!, GREEN)).toBe(true);
+
+    await thumbnail.click();
+    await expect(editor(page).getByTestId('crop-editor').locator('img')).toBeVisible();
+    await expect.poll(async () => (await editor(page).getByTestId('cropper').boundingBox())?.x).toBe(20);
+    await editor(page).getByTestId('editor-save').click();
+    await expect(picker(page)).toHaveCount(0);
+    const [sent] = await control<{ fields: Record<string, unknown> }[]>('recorded', { kind: `request:${SAVE_PATH}` });
+    const address = String(sent?.fields.user_img);
+    const [left, right] = await pixelsOf(page, address, [
+      [40, 100],
+      [160, 100],
+    ]);
+    expect(near(left!, [255, 255, 255])).toBe(true);
+    expect(near(right!, GREEN)).toBe(true);
   });
 
   test('a camera photo reaches the crop editor', async ({ page, openClient, control }) => {

@@ -28,18 +28,30 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A `width`×`height` PNG whose pixel (x, y) has the colour `paint` gives. */
-export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+export type Rgba = [number, number, number, number];
+
+function encodePng(width: number, height: number, channels: 3 | 4, paint: (x: number, y: number) => number[]): Buffer {
+  const stride = width * channels + 1;
+  const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) raw.set(paint(x, y), row + 1 + x * 3);
+    for (let x = 0; x < width; x++) raw.set(paint(x, y), y * stride + 1 + x * channels);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  // Bit depth 8; colour type 2 (RGB) or 6 (RGB with alpha).
+  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+/** A `width`×`height` PNG whose pixel (x, y) has the colour `paint` gives. */
+export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  return encodePng(width, height, 3, paint);
+}
+
+/** The same with transparency: `paint` gives each pixel's colour and alpha (0 clear, 255 opaque). */
+export function pngWithAlpha(width: number, height: number, paint: (x: number, y: number) => Rgba): Buffer {
+  return encodePng(width, height, 4, paint);
 }
 
 /** The pixel size in a JPEG's frame header; undefined when the bytes are no JPEG. */

@@ -10,6 +10,7 @@ import { signInFromHome } from './detail_fixtures.ts';
 import { sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 import { pixelsOf } from './avatar_fixtures.ts';
+import { touchHold } from './pointer.ts';
 
 /** As the client counts a long press (ms). */
 const LONG_PRESS_MS = 500;
@@ -73,16 +74,10 @@ async function phoneShareSheet(page: Page, viewer: 'shares' | 'cancels'): Promis
   return () => page.evaluate(() => (window as unknown as { __shares: ShareCall[] }).__shares);
 }
 
-/** A finger held on the card for `ms` and lifted, as Chromium takes touches from a touch screen. */
-async function touchHold(page: Page, ms: number, whileHeld: () => Promise<void>): Promise<void> {
+/** A finger held on the card for `ms` and lifted. */
+async function touchHoldCard(page: Page, ms: number, whileHeld?: () => Promise<void>): Promise<void> {
   const box = (await card(page).boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await whileHeld();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchHold(page, box.x + box.width / 2, box.y + box.height / 2, ms, whileHeld);
 }
 
 /** Stores a donation record as the client writes it and starts the client again. */
@@ -156,7 +151,7 @@ test.describe('donation', () => {
     await expect(card(page).locator('img')).toHaveCSS('opacity', '1');
     const shares = await phoneShareSheet(page, 'shares');
     const before = (await toasts()).length;
-    await touchHold(page, LONG_PRESS_MS * 2, async () => {
+    await touchHoldCard(page, LONG_PRESS_MS * 2, async () => {
       // Held well past the long press: nothing yet.
       expect(await shares()).toEqual([]);
       expect((await toasts()).slice(before)).toEqual([]);
@@ -175,7 +170,7 @@ test.describe('donation', () => {
     await expect(card(page).locator('img')).toHaveCSS('opacity', '1');
     const shares = await phoneShareSheet(page, 'cancels');
     const before = (await toasts()).length;
-    await touchHold(page, LONG_PRESS_MS + 300, async () => undefined);
+    await touchHoldCard(page, LONG_PRESS_MS + 300);
     await expect.poll(async () => (await shares()).length).toBe(1);
     // The loading indicator goes, and no toast takes its place.
     await expect(page.getByTestId('toast-overlay')).toHaveCount(0);

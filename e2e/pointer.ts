@@ -79,3 +79,16 @@ export async function drag(page: Page, x: number, y: number, dx: number, dy: num
   await finger.moveTo(x + dx, y + dy, { steps });
   await finger.up();
 }
+
+/**
+ * A finger on a touch screen at (x, y), held for `ms` of real time and lifted, as Chromium
+ * takes touches from the screen (touch events, then pointer events and gestures from them).
+ * `whileHeld` runs just before the finger lifts.
+ */
+export async function touchHold(page: Page, x: number, y: number, ms: number, whileHeld: () => Promise<void> = async () => undefined): Promise<void> {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await whileHeld();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -1,20 +1,28 @@
 /**
  * The photo library of a browser. A page cannot list the phone's photos, so the library is
  * the images the viewer picked through the system's image chooser, kept in the file layer
- * between visits. Access counts as not granted while nothing was ever picked; the
- * "settings page" of the library is the chooser, and picking images is a library change.
+ * between visits, and taken out again by the viewer. Nothing is refused to a page here, so
+ * access always counts as granted; the library's "settings page" is the chooser as well.
+ * Adding or removing images is a library change.
  *
- * Thumbnails are made by the image worker on first request and kept beside the images.
+ * A chosen file is kept only when it decodes: its thumbnail is made (by the image worker)
+ * before it is stored, so a file that is no picture never shows as an empty cell. Thumbnails
+ * are kept beside the images; one of another size is made on first request.
  */
 import { FileGoneError, type FileStore } from '../files/types.ts';
 import type { ImageEditor } from '../image_editor/types.ts';
-import type { PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState } from './types.ts';
+import type { ChosenImages, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState, PickedPhotos } from './types.ts';
 
 const ROOT = 'photo_library';
 const IMAGES = `${ROOT}/images`;
 const THUMBS = `${ROOT}/thumbs`;
 /** Thumbnails made at once: each decodes a whole photo, tens of megabytes for a camera's. */
 const THUMBNAIL_JOBS = 2;
+
+/** The thumbnail made at choosing when the chooser opens as the library's settings page. */
+const GRID_THUMBNAIL = { size: { width: 300, height: 300 }, quality: 100 };
+
+type ThumbnailSpec = typeof GRID_THUMBNAIL;
 
 /** User-timing mark of every page read, for profiles and the browser tests. */
 export const PAGE_MARK = 'photo_library.page';
@@ -58,11 +66,15 @@ function chooseImageFiles(): Promise<File[]> {
   });
 }
 
+function thumbnailPath(id: string, size: { width: number; height: number }, quality: number): string {
+  return `${THUMBS}/${id}_${size.width}x${size.height}_q${quality}.jpg`;
+}
+
 class WebPhotoAsset implements PhotoAsset {
   constructor(
     private readonly library: WebPhotoLibrary,
     readonly id: string,
-    private readonly fileName: string,
+    readonly fileName: string,
   ) {}
 
   thumbnail(size: { width: number; height: number }, quality: number): Promise<Blob> {
@@ -77,13 +89,13 @@ class WebPhotoAsset implements PhotoAsset {
 export class WebPhotoLibrary implements PhotoLibrary {
   private readonly callbacks = new Set<() => void>();
   private names: Promise<string[]> | undefined;
-  private readonly choose: () => Promise<File[]>;
+  private readonly chooseFiles: () => Promise<File[]>;
   private sequence = 0;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly options: WebPhotoLibraryOptions) {
-    this.choose = options.chooseFiles ?? chooseImageFiles;
+    this.chooseFiles = options.chooseFiles ?? chooseImageFiles;
   }
 
   /** File names of the kept images, newest first; read once until the next change. */
@@ -99,8 +111,13 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   async requestPermission(): Promise<PhotoPermissionState> {
-    return (await this.imageNames()).length > 0 ? 'authorized' : 'denied';
+    return 'authorized';
   }
+
+  readonly picked: PickedPhotos = {
+    choose: (thumbnail) => this.choose(thumbnail),
+    remove: (asset) => this.remove(asset),
+  };
 
   async getAssetPathList(): Promise<PhotoAlbum[]> {
     // The chosen images are one album, the album of every image.
@@ -124,16 +141,52 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   async openSetting(): Promise<void> {
+    await this.choose(GRID_THUMBNAIL);
+  }
+
+  private async choose(thumbnail: ThumbnailSpec): Promise<ChosenImages> {
     // No await before the chooser opens: it needs the tap's user activation.
-    const picked = await this.choose();
-    const images = picked.filter((file) => extensionOf(file) !== undefined);
-    if (images.length === 0) return;
+    const picked = await this.chooseFiles();
     const stamp = String(Date.now()).padStart(15, '0');
-    for (const file of images) {
+    // Each file is decoded to its thumbnail first (two at a time); what does not decode is refused.
+    const made = await Promise.all(
+      picked.map(async (file) => {
+        const extension = extensionOf(file);
+        if (extension === undefined) return undefined;
+        try {
+          return { file, extension, thumbnail: await this.limited(() => this.options.images.thumbnail(file, thumbnail.size, thumbnail.quality)) };
+        } catch {
+          return undefined;
+        }
+      }),
+    );
+    let added = 0;
+    for (const image of made) {
+      if (!image) continue;
       // Sorted by name is the order of arrival; the sequence keeps one batch in its order.
-      const name = `${stamp}-${String(this.sequence++).padStart(6, '0')}.${extensionOf(file)}`;
-      await this.options.files.writeFile(`${IMAGES}/${name}`, new Uint8Array(await file.arrayBuffer()));
+      const id = `${stamp}-${String(this.sequence++).padStart(6, '0')}`;
+      await this.options.files.writeFile(`${IMAGES}/${id}.${image.extension}`, new Uint8Array(await image.file.arrayBuffer()));
+      // A thumbnail that cannot be kept is only made again when shown.
+      await this.options.files
+        .writeFile(thumbnailPath(id, thumbnail.size, thumbnail.quality), new Uint8Array(await image.thumbnail.arrayBuffer()))
+        .catch(() => undefined);
+      added++;
     }
+    if (added > 0) this.changed();
+    return { added, refused: picked.length - added };
+  }
+
+  private async remove(asset: PhotoAsset): Promise<void> {
+    // Only this library's own assets are in it.
+    if (!(asset instanceof WebPhotoAsset)) return;
+    await this.options.files.remove(`${IMAGES}/${asset.fileName}`);
+    for (const entry of await this.options.files.list(THUMBS)) {
+      if (entry.name.startsWith(`${asset.id}_`)) await this.options.files.remove(`${THUMBS}/${entry.name}`);
+    }
+    this.changed();
+  }
+
+  private changed(): void {
     this.names = undefined;
     for (const callback of [...this.callbacks]) callback();
   }
@@ -145,7 +198,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   async thumbnailOf(id: string, fileName: string, size: { width: number; height: number }, quality: number): Promise<Blob> {
-    const path = `${THUMBS}/${id}_${size.width}x${size.height}_q${quality}.jpg`;
+    const path = thumbnailPath(id, size, quality);
     try {
       return new Blob([(await this.options.files.readFile(path)) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     } catch (error) {

@@ -1,7 +1,8 @@
 /**
  * One photo of the picker: a spinner while its 300×300 thumbnail is made, then the
  * thumbnail in a rounded grey box. A tap on a shown photo opens the crop editor with the
- * photo's bytes.
+ * photo's bytes; where the viewer keeps the library by hand, a long press offers to take
+ * the photo out of it.
  */
 import { useEffect, useState } from 'react';
 import type { PhotoAsset } from '../../../platform/photo_library/types.ts';
@@ -10,10 +11,11 @@ import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
+import { useLongPress } from '../../../widgets/long_press.ts';
 import styles from './asset_cell.module.css';
 
-const THUMBNAIL_SIZE = { width: 300, height: 300 };
-const THUMBNAIL_QUALITY = 100;
+export const THUMBNAIL_SIZE = { width: 300, height: 300 };
+export const THUMBNAIL_QUALITY = 100;
 
 type Thumbnail = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };
 
@@ -22,7 +24,18 @@ export async function openEditor(asset: PhotoAsset): Promise<void> {
   await NavigatorUtils.push(Routes.imageEditor, { arguments: { uint8list: bytes } });
 }
 
-export function AssetCell({ asset }: { asset: PhotoAsset }) {
+export function AssetCell({ asset, onLongPress }: { asset: PhotoAsset; onLongPress?: () => void }) {
+  const press = useLongPress(() => onLongPress?.());
+  const cell = <Cell asset={asset} />;
+  if (!onLongPress) return cell;
+  return (
+    <div className={styles.holder} {...press}>
+      {cell}
+    </div>
+  );
+}
+
+function Cell({ asset }: { asset: PhotoAsset }) {
   const [thumbnail, setThumbnail] = useState<Thumbnail>({ state: 'loading' });
 
   useEffect(() => {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fontFamilyPlugin } from './scripts/font_family.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { shellManifestPlugin } from './scripts/sw_manifest.ts';
 
@@ -72,7 +73,7 @@ export default defineConfig(({ command }) => {
   return {
     // The service worker learns the built files (to cache at install) from the shell manifest;
     // every compressible file gets brotli and gzip copies for the server to pick from.
-    plugins: [react(), shellManifestPlugin('sw'), precompressPlugin(), buildIdPlugin(buildId), snapshotFirstPlugin('quvel-snapshot')],
+    plugins: [react(), fontFamilyPlugin(), shellManifestPlugin('sw'), precompressPlugin(), buildIdPlugin(buildId), snapshotFirstPlugin('quvel-snapshot')],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __QUVEL_BUILD_ID__: JSON.stringify(buildId),

@@ -12,6 +12,12 @@ describe('shellFiles', () => {
       base: '/',
       expected: ['/', '/assets/a-1.wasm', '/assets/logo-3.png', '/assets/z-2.js'],
     },
+    {
+      name: 'font subsets left out',
+      files: ['index.html', 'assets/a.css', 'assets/face-0-400-normal-x.woff2', 'assets/face-1-400-normal-y.woff'],
+      base: '/',
+      expected: ['/', '/assets/a.css'],
+    },
     { name: 'a base without its trailing slash', files: ['index.html', 'assets/a.css'], base: '/app', expected: ['/app/', '/app/assets/a.css'] },
     { name: 'no page in the build', files: ['assets/a.css', 'other/b.js'], base: '/', expected: ['/assets/a.css'] },
     {

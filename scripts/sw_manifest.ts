@@ -27,12 +27,14 @@ export interface BuiltFile {
 }
 
 /**
- * The page as `base`, every file under assets/ except source maps, then the files copied as
- * they are from the public folder (the web app manifest and its icons), in a stable order.
+ * The page as `base`, every file under assets/ except source maps and font files, then the
+ * files copied as they are from the public folder (the web app manifest and its icons), in a
+ * stable order. A font comes in dozens of subsets by unicode range, of which a screen fetches
+ * the few it shows: caching them all at install would fetch megabytes for nothing.
  */
 export function shellFiles(fileNames: readonly string[], base = '/', publicNames: readonly string[] = []): string[] {
   const root = base.endsWith('/') ? base : `${base}/`;
-  const assets = fileNames.filter((name) => name.startsWith('assets/') && !name.endsWith('.map')).sort();
+  const assets = fileNames.filter((name) => name.startsWith('assets/') && !/\.(map|woff2?)$/.test(name)).sort();
   return [...(fileNames.includes('index.html') ? [root] : []), ...[...assets, ...[...publicNames].sort()].map((name) => root + name)];
 }
 

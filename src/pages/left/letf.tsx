@@ -12,6 +12,7 @@ import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
+import '../../widgets/fonts/ysbth.ts';
 import styles from './letf.module.css';
 
 const ICONS: Record<string, string> = {

@@ -10,6 +10,7 @@ import { useUserProvider } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
+import '../../widgets/fonts/ysbth.ts';
 import styles from './login.module.css';
 import { dismissKeyboardOnTap } from './widgets/keyboard.ts';
 import { MobileNumber } from './widgets/mobile_numder.tsx';

@@ -12,6 +12,7 @@ import '../../../platform/toast/types.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
+import '../../../widgets/fonts/din.ts';
 import { TabBarView } from '../../../widgets/tab_bar_view.tsx';
 import { ScaleTabBar, useTabController } from '../../../widgets/tabbar.tsx';
 import { fetchHotMovie, HOT_LIST_CELLS, readHotMovieCache } from './hot_lists.ts';

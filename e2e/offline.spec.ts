@@ -88,8 +88,10 @@ test.describe('application shell cached at install', () => {
       const keys = names.length === 1 ? await (await caches.open(names[0])).keys() : [];
       return { names, paths: keys.map((request) => new URL(request.url).pathname).sort() };
     });
-    // The build's source maps and precompressed copies are not files of the shell.
-    const built = readdirSync(`${root}dist/assets`).filter((file) => !/\.(map|br|gz)$/.test(file)).map((file) => `/assets/${file}`);
+    // The build's source maps and precompressed copies are not files of the shell, nor the font
+    // subsets, which a screen fetches as it shows their characters.
+    const built = readdirSync(`${root}dist/assets`).filter((file) => !/\.(map|br|gz|woff2?)$/.test(file)).map((file) => `/assets/${file}`);
+    expect(cached.paths.filter((path) => /\.woff2?$/.test(path))).toEqual([]);
     expect(cached.names).toHaveLength(1);
     // Lazily loaded files (workers, wasm, images) too, not only what the first screen fetched.
     expect(cached.paths).toEqual(expect.arrayContaining(['/', ...built]));

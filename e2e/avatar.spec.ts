@@ -100,6 +100,8 @@ test.describe('avatar picker, crop editor and upload', () => {
     // Nothing was refused: a browser's library is what the viewer picks.
     await expect(picker(page).getByTestId('library-notice')).toHaveCount(0);
     await expect(picker(page).getByText('权限不足，请前往设置打开相册权限')).toHaveCount(0);
+    // Once the page has slid in.
+    await expect.poll(async () => (await picker(page).boundingBox())?.x).toBe(0);
     await screenshot(page, 'avatar_empty');
 
     // The last chosen is the newest, so the framed picture is the first photo of the grid.

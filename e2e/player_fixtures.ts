@@ -196,3 +196,17 @@ export async function shot(page: Page, name: string, viewport: string): Promise<
   await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity));
   await page.screenshot({ path: join(SCREENS_DIR, `player_${name}_${viewport}.png`) });
 }
+
+/** Presses the scrubber at its middle and drags it past its right end, as a thumb would. */
+export async function scrubToEnd(page: Page): Promise<void> {
+  await showControls(page);
+  const box = await player(page).getByTestId('player-scrubber').boundingBox();
+  if (!box) throw new Error('no scrubber');
+  const turns = await quarterTurns(page);
+  if (turns !== 0) throw new Error('the scrubber drag expects an unturned (landscape) screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2 + ((box.width / 2 + 40) * i) / 8, y);
+  await page.mouse.up();
+}

@@ -9,6 +9,7 @@ import playIcon from '../../../assets/svg/player/play.svg';
 import { isInitialized, type VideoPlayerController } from '../../../platform/video_player/types.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { CommonUtils } from '../utils/common_util.ts';
+import { seekFromDrag } from '../utils/seek_util.ts';
 import { TimeUtil } from '../utils/time_util.ts';
 import { WidgetUtil } from '../utils/widget_util.ts';
 import { useAppDrag } from './app_drag.ts';
@@ -81,11 +82,14 @@ export function BottomScrubber({ controller, onChange, hasNext, onNext, onLevel,
     CommonUtils.throttle(onChange);
   };
   const onChangeEnd = async () => {
-    const target = drag.current.dragPosition;
-    if (target !== undefined) await controller.seekTo(target);
-    drag.current.dragPosition = undefined;
-    redraw();
-    if (drag.current.wasPlaying) void controller.play();
+    let resume = false;
+    try {
+      resume = await seekFromDrag(controller, drag.current.dragPosition);
+    } finally {
+      drag.current.dragPosition = undefined;
+      redraw();
+      if (drag.current.wasPlaying && resume) void controller.play();
+    }
   };
 
   // A press jumps the thumb to where it landed, as a slider does; the drag then moves it.

@@ -99,6 +99,20 @@ describe('horizontal drag', () => {
     expect(controller.calls).toEqual(['seekTo:0']);
   });
 
+  it.each([
+    ['at the end', 600_000, 'seekTo:600000', false],
+    ['within the last half second', 599_500, 'seekTo:600000', false],
+    ['just over half a second before the end', 599_499, 'seekTo:599499', true],
+  ])('released %s: the seek and whether playing goes on', async (_name, target, seek, plays) => {
+    state.horizontalStart();
+    state.seekToAbsolutePosition((target - 100_000) / 800);
+    expect(state.seekPosition).toBe(target);
+    await state.horizontalEnd();
+    // At the end the episode is over: playing again would start it from 0.
+    expect(controller.calls).toEqual(plays ? ['pause', seek, 'play'] : ['pause', seek]);
+    expect(state.showSeek).toBe(false);
+  });
+
   it('does nothing before the player knows the video', async () => {
     const fresh = new FakeVideoController('https://v/b.mp4', options);
     const early = new GestureCoverState(() => ({ controller: fresh, onChange: () => changes++ }), layer, () => undefined);

@@ -12,6 +12,7 @@ import type { VideoPlayerController } from '../../../platform/video_player/types
 import { isInitialized } from '../../../platform/video_player/types.ts';
 import { Log } from '../../../utils/log.ts';
 import { CommonUtils } from '../utils/common_util.ts';
+import { seekFromDrag } from '../utils/seek_util.ts';
 import { TimeUtil } from '../utils/time_util.ts';
 import { WidgetUtil } from '../utils/widget_util.ts';
 import { useAppDrag } from './app_drag.ts';
@@ -112,14 +113,19 @@ export class GestureCoverState {
     this.changed();
   }
 
+  /** The seek overlay stays until the seek has ended, or failed. */
   async horizontalEnd(): Promise<void> {
     const target = this.seekPosition;
     const controller = this.controller;
-    if (target !== undefined) await controller.seekTo(target);
-    this.seekPosition = undefined;
-    if (this.wasPlaying) void controller.play();
-    this.showSeek = false;
-    this.redraw();
+    let resume = false;
+    try {
+      resume = await seekFromDrag(controller, target);
+    } finally {
+      this.seekPosition = undefined;
+      if (this.wasPlaying && resume) void controller.play();
+      this.showSeek = false;
+      this.redraw();
+    }
   }
 
   /** `point`: where the drag began, in the app's screen coordinates. */

@@ -14,6 +14,7 @@ import { FakeWakeLock } from '../../platform/wake_lock/fake.ts';
 import { installFakes, ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { UserProvider } from '../../provider/user.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
+import { Log } from '../../utils/log.ts';
 import { MediaManager, type MediaModel } from '../../utils/media/index.ts';
 import { markLocalStoresReady, openLocalStores, resetLocalStoresReady } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
@@ -241,6 +242,24 @@ describe('position reports', () => {
     state.dispose();
     expect(PlayHistoryUtils.get(2001).id).toBe(2001);
     expect(uploads()).toEqual([]);
+  });
+
+  it("with a failure put the player's own words in the log once per controller", async () => {
+    const lines: string[] = [];
+    const restore = Log.setSinks([(level, tag, message) => lines.push(`${level} ${tag} ${message}`)]);
+    try {
+      const state = await open();
+      player.last.report({ errorDescription: 'networkError: fragLoadError (HTTP 503)', errorKind: 'network' });
+      player.last.report({ netSpeed: 3 });
+      state.retry();
+      player.last.report({ errorDescription: 'networkError: fragLoadError (HTTP 503)', errorKind: 'network' });
+    } finally {
+      restore();
+    }
+    expect(lines.filter((l) => l.includes('fragLoadError'))).toEqual([
+      'error Player episode 2001 failed to play (network): networkError: fragLoadError (HTTP 503)',
+      'error Player episode 2001 failed to play (network): networkError: fragLoadError (HTTP 503)',
+    ]);
   });
 
   it('of a replaced controller never reach the page', async () => {

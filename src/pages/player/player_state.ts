@@ -81,6 +81,8 @@ export class PlayerPageState {
   private endUploaded = false;
   /** Counts mounts, so that a wait for the stores begun by an earlier mount does nothing. */
   private mounts = 0;
+  /** The current controller's failure has gone to the log (the viewer reads it in other words). */
+  private failureLogged = false;
 
   constructor(
     model: PlayerModel,
@@ -133,6 +135,10 @@ export class PlayerPageState {
     if (!this.mounted || !controller) return;
     this.isCompleted = false;
     const value = controller.value;
+    if (value.errorDescription !== undefined && !this.failureLogged) {
+      this.failureLogged = true;
+      Log.e(`episode ${this.episode.id ?? 0} failed to play (${value.errorKind ?? 'other'}): ${value.errorDescription}`, TAG);
+    }
     const d = Math.trunc(value.duration / 1000);
     const p = Math.trunc(value.position / 1000);
     if (d > 0 && p > 0) this.store(d, p);
@@ -174,6 +180,7 @@ export class PlayerPageState {
       void old.pause().then(() => old.dispose());
     }
     this.endUploaded = false;
+    this.failureLogged = false;
     const episode = this.episode;
     const start = PlayHistoryUtils.get(episode.id ?? 0).seconds;
     const controller = platform('videoPlayer').create(episode.vedioUrl ?? '', {

@@ -18,6 +18,13 @@ export interface VideoSize {
   height: number;
 }
 
+/**
+ * What kind of failure stopped playback: the network (an address that cannot be reached or
+ * answers with a failure), a file that is not there (404, 410), a format the device cannot
+ * play, data that cannot be decoded, or anything else.
+ */
+export type VideoErrorKind = 'network' | 'missing' | 'unsupported' | 'decode' | 'other';
+
 export interface VideoPlayerValue {
   /** Milliseconds; equal to `duration` once playback has reached the end. */
   position: number;
@@ -32,8 +39,10 @@ export interface VideoPlayerValue {
   isBuffering: boolean;
   /** How fast data arrives while loading, in kilobits per second. */
   netSpeed: number;
-  /** The player's description of what failed; undefined while nothing has. */
+  /** The player's own (technical) description of what failed; undefined while nothing has. */
   errorDescription: string | undefined;
+  /** The kind of that failure; undefined while nothing has failed. */
+  errorKind: VideoErrorKind | undefined;
 }
 
 export const initialVideoValue: VideoPlayerValue = Object.freeze({
@@ -45,6 +54,7 @@ export const initialVideoValue: VideoPlayerValue = Object.freeze({
   isBuffering: false,
   netSpeed: 0,
   errorDescription: undefined,
+  errorKind: undefined,
 });
 
 /** The player counts as initialised once it has reported the video's size. */

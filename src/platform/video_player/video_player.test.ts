@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isHlsAddress, isLocalPath } from './address.ts';
+import { hlsErrorKind, mediaErrorKind } from './errors.ts';
 import { BufferedRate } from './net_speed.ts';
 import { aspectRatio, initialVideoValue, isInitialized } from './types.ts';
 import { createWebVideoPlayer } from './web.ts';
@@ -45,6 +46,35 @@ describe('network speed of a native source', () => {
     expect(rate.sample(5, 800_000)).toBe(0);
     now = 2500;
     expect(rate.sample(6, undefined)).toBe(0);
+  });
+});
+
+describe('kinds of failure', () => {
+  it.each([
+    ['networkError', 'fragLoadError', 500, 'network'],
+    ['networkError', 'fragLoadError', 0, 'network'],
+    ['networkError', 'fragLoadTimeOut', undefined, 'network'],
+    ['networkError', 'manifestLoadError', 404, 'missing'],
+    ['networkError', 'keyLoadError', 410, 'missing'],
+    ['networkError', 'manifestParsingError', undefined, 'unsupported'],
+    ['mediaError', 'manifestIncompatibleCodecsError', undefined, 'unsupported'],
+    ['mediaError', 'bufferAddCodecError', undefined, 'unsupported'],
+    ['mediaError', 'bufferAppendError', undefined, 'decode'],
+    ['mediaError', 'fragParsingError', undefined, 'decode'],
+    ['muxError', 'fragParsingError', undefined, 'decode'],
+    ['keySystemError', 'keySystemNoKeys', undefined, 'other'],
+    ['otherError', 'internalException', undefined, 'other'],
+  ])('hls.js %s / %s (HTTP %s) is %s', (type, details, status, kind) => {
+    expect(hlsErrorKind(type, details, status)).toBe(kind);
+  });
+
+  it.each([
+    [1, 'other'],
+    [2, 'network'],
+    [3, 'decode'],
+    [4, 'unsupported'],
+  ])('media element error %i is %s', (code, kind) => {
+    expect(mediaErrorKind(code)).toBe(kind);
   });
 });
 

@@ -7,8 +7,11 @@
 import type Hls from 'hls.js';
 import type { ElementVolume } from '../volume/web.ts';
 import { isHlsAddress, isLocalPath } from './address.ts';
+import { hlsErrorKind, mediaErrorKind, statusKind } from './errors.ts';
 import { BufferedRate, bufferedEndAt } from './net_speed.ts';
-import { initialVideoValue, type NativeVideoPlayer, type VideoPlayerController, type VideoPlayerOptions, type VideoPlayerValue } from './types.ts';
+import {
+  initialVideoValue, type NativeVideoPlayer, type VideoErrorKind, type VideoPlayerController, type VideoPlayerOptions, type VideoPlayerValue,
+} from './types.ts';
 
 type HlsClass = typeof Hls;
 
@@ -38,7 +41,7 @@ export class WebVideoController implements VideoPlayerController {
   private hls: Hls | undefined;
   private metadata = false;
   private buffering = false;
-  private error: string | undefined;
+  private error: { kind: VideoErrorKind; description: string } | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private resumeWhenVisible = false;
@@ -83,7 +86,8 @@ export class WebVideoController implements VideoPlayerController {
     try {
       HlsImpl = await this.env.loadHls();
     } catch (error) {
-      this.fail(`HLS player unavailable: ${String(error)}`);
+      // The engine's code could not be fetched: the network (or the cache) failed it.
+      this.fail('network', `HLS player unavailable: ${String(error)}`);
       return;
     }
     if (this.disposed) return;
@@ -95,7 +99,9 @@ export class WebVideoController implements VideoPlayerController {
         fragLoadPolicy: { default: { ...HlsImpl.DefaultConfig.fragLoadPolicy.default, errorRetry: { maxNumRetry: 3, retryDelayMs: 1000, maxRetryDelayMs: 4000 } } },
       });
       hls.on(HlsImpl.Events.ERROR, (_event, data) => {
-        if (data.fatal) this.fail(`${data.type}: ${data.details}`);
+        if (!data.fatal) return;
+        const status = data.response?.code;
+        this.fail(hlsErrorKind(data.type, data.details, status), `${data.type}: ${data.details}${status !== undefined ? ` (HTTP ${status})` : ''}`);
       });
       hls.loadSource(source);
       hls.attachMedia(this.video);
@@ -103,7 +109,7 @@ export class WebVideoController implements VideoPlayerController {
     } else if (this.video.canPlayType('application/vnd.apple.mpegurl')) {
       this.video.src = source;
     } else {
-      this.fail('HLS is not supported in this browser');
+      this.fail('unsupported', 'HLS is not supported in this browser');
     }
   }
 
@@ -216,10 +222,7 @@ export class WebVideoController implements VideoPlayerController {
       });
     }
     on('ratechange', () => this.notify());
-    on('error', () => {
-      const error = video.error;
-      this.fail(error ? error.message || MEDIA_ERRORS[error.code] || `Media error ${error.code}` : 'Media error');
-    });
+    on('error', () => void this.elementFailed(video.error));
     document.addEventListener(
       'visibilitychange',
       () => {
@@ -247,10 +250,35 @@ export class WebVideoController implements VideoPlayerController {
     this.timer = undefined;
   }
 
-  private fail(description: string): void {
-    this.error = description;
+  /** The first failure stops playback for good. */
+  private fail(kind: VideoErrorKind, description: string): void {
+    if (this.disposed || this.error) return;
+    this.error = { kind, description };
     this.stopTimer();
     this.notify();
+  }
+
+  /**
+   * The element reports "not supported" for an address that answers 404 as it does for a
+   * format it cannot play, and "network" for a server failure: the address's own answer tells.
+   */
+  private async elementFailed(error: MediaError | null): Promise<void> {
+    const code = error?.code ?? 0;
+    let kind = mediaErrorKind(code);
+    let description = (error?.message || MEDIA_ERRORS[code]) ?? `Media error ${code}`;
+    if (!this.hls && (kind === 'unsupported' || kind === 'network')) {
+      try {
+        const res = await fetch(this.source, { method: 'HEAD', cache: 'no-store' });
+        if (!res.ok) {
+          kind = statusKind(res.status);
+          description += ` (HTTP ${res.status})`;
+        }
+      } catch {
+        // No answer at all: the network, unless the address is merely closed to such a request.
+        if (!navigator.onLine) kind = 'network';
+      }
+    }
+    this.fail(kind, description);
   }
 
   /** The file's length gives the bits per second of video for the speed of a native source. */
@@ -286,7 +314,8 @@ export class WebVideoController implements VideoPlayerController {
       size: this.metadata ? { width: video.videoWidth, height: video.videoHeight } : undefined,
       isBuffering: this.buffering,
       netSpeed: this.netSpeed(),
-      errorDescription: this.error,
+      errorDescription: this.error?.description,
+      errorKind: this.error?.kind,
     };
   }
 

@@ -40,7 +40,11 @@ describe('loading overlay', () => {
   const v = (patch: Partial<typeof initialVideoValue>) => ({ ...initialVideoValue, ...patch });
   it.each([
     ['a duration of 0 without error: only the spinner', v({ isBuffering: true, netSpeed: 300 }), { kind: 'spinner' }],
-    ['an error with a known duration: the error, never the spinner', v({ duration: 60_000, isBuffering: true, errorDescription: 'Source error' }), { kind: 'error', text: 'Source error' }],
+    ['an error with a known duration: the error, never the spinner', v({ duration: 60_000, isBuffering: true, errorDescription: 'networkError: fragLoadError', errorKind: 'network' }), { kind: 'error', text: '网络连接失败，请检查网络后重试' }],
+    ['an error before the duration is known', v({ errorDescription: 'Format error (HTTP 404)', errorKind: 'missing' }), { kind: 'error', text: '视频文件不存在或已被删除' }],
+    ['a format the device cannot play', v({ errorDescription: 'mediaError: bufferAddCodecError', errorKind: 'unsupported' }), { kind: 'error', text: '当前设备不支持播放该视频格式' }],
+    ['a decode error', v({ errorDescription: 'PIPELINE_ERROR_DECODE', errorKind: 'decode' }), { kind: 'error', text: '视频解码失败，请重试' }],
+    ['an error of no known kind', v({ errorDescription: 'otherError: internalException' }), { kind: 'error', text: '视频播放失败，请重试' }],
     ['loading with a duration: the spinner and the speed', v({ duration: 60_000, isBuffering: true, netSpeed: 512 }), { kind: 'speed', text: '512Kb/s' }],
     ['playing: nothing', v({ duration: 60_000 }), { kind: 'none' }],
     ['a duration just under 1 s: the spinner', v({ duration: 999 }), { kind: 'spinner' }],

@@ -43,6 +43,7 @@ export function PlayerPage({ model }: { model: PlayerModel }) {
   useRouteAware({ didPop: state.restoreSystem });
 
   const controller = state.controller;
+  const initialized = controller !== undefined && isInitialized(controller.value);
   return (
     <CustomScaffold
       resizeToAvoidBottomInset={false}
@@ -51,7 +52,13 @@ export function PlayerPage({ model }: { model: PlayerModel }) {
         <div className={styles.page}>
           {/* In place from the start (black until its first frame), so the picture is ready when the stack comes. */}
           {controller && <PictureBox key={`picture-${state.generation}`} controller={controller} />}
-          {controller && isInitialized(controller.value) && <PlayerStack key={state.generation} state={state} controller={controller} />}
+          {controller && initialized && <PlayerStack key={state.generation} state={state} controller={controller} />}
+          {/* A player that fails before it knows the video still offers a way out: an installed app has no back button. */}
+          {controller && !initialized && controller.value.errorDescription !== undefined && (
+            <div className={styles.stack} data-testid="player-failed">
+              <Loading controller={controller} onRetry={state.retry} />
+            </div>
+          )}
         </div>
       }
     />

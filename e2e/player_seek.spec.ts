@@ -1,7 +1,10 @@
-/** Seeking in the player against the stand-in at 844×390: a seek to the end of the last episode ends it. */
+/**
+ * Seeking in the player against the stand-in at 844×390: a seek to the end of the last
+ * episode ends it, and a seek into what has not arrived shows that it waits.
+ */
 import { test, expect } from './fixtures.ts';
 import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
-import { frameDrag, HISTORY_PATH, openPlayer, player, playedPast, playsSource, scrubToEnd, VIEWPORTS, video } from './player_fixtures.ts';
+import { frameDrag, HISTORY_PATH, openPlayer, player, playedPast, playsSource, scrubToEnd, segmentsSince, shot, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
 
 const landscape = VIEWPORTS.landscape;
 
@@ -43,4 +46,43 @@ test.describe('player seeking, landscape 844×390', () => {
       expect(await sentFields(control, HISTORY_PATH)).toHaveLength(1);
     });
   }
+
+  test('a seek drag into a slow stream shows the spinner under way; when the stream fails the error overlay is on top, the seek overlay gone', async ({ page, openClient, control }) => {
+    await playsSource(control, 2, 'long');
+    await openClient();
+    await openPlayer(page, 2, 0);
+    await playedPast(page, 0.2);
+    // The segment the drag lands in comes at about 8 KB/s, and its answer breaks off half-way.
+    const target = 'long/s9.ts';
+    await control('media/slow', { chunk: 2048, delayMs: 250, path: target });
+    await control('media/cut', { bytes: 30_000, path: target, count: 1 });
+    await watchedTo(page, 10);
+    const asked = (await segmentsSince(control, 0)).length;
+    // 110 px: 88 s on, into 90-100 s.
+    await frameDrag(page, 200, landscape.height / 2, 110, 0);
+
+    const seek = player(page).getByTestId('seek-overlay');
+    const loading = player(page).getByTestId('player-loading');
+    await expect(seek).toBeVisible();
+    await expect(loading.getByRole('progressbar')).toBeVisible();
+    await expect(loading.getByTestId('player-net-speed')).toHaveText(/^\d+Kb\/s$/);
+    await shot(page, 'seek_slow', 'landscape');
+    // Its new attempts fail too.
+    await expect.poll(async () => (await segmentsSince(control, asked)).includes(target)).toBe(true);
+    await control('media/fail', { path: target, count: 20, status: 503 });
+
+    const error = player(page).getByTestId('player-error');
+    await expect(error).toBeVisible({ timeout: 30_000 });
+    await expect(error).toContainText('网络连接失败，请检查网络后重试');
+    await expect(seek).toHaveCount(0);
+    await expect(loading).toHaveCount(0);
+    // Both buttons are what a finger at their middle touches.
+    for (const name of ['退出', '重试']) {
+      const button = error.getByText(name, { exact: true });
+      const box = (await button.boundingBox())!;
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="player-error"]') !== null, { x: box.x + box.width / 2, y: box.y + box.height / 2 })).toBe(true);
+    }
+    await shot(page, 'error_network', 'landscape');
+    expect((await video(page)).paused).toBe(true);
+  });
 });

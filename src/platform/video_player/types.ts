@@ -35,7 +35,7 @@ export interface VideoPlayerValue {
   playbackSpeed: number;
   /** Undefined until the player has reported the video's size (with its duration). */
   size: VideoSize | undefined;
-  /** Playback waits for data. */
+  /** The picture waits for data (loading, stalled or seeking), whether playing or paused. */
   isBuffering: boolean;
   /** How fast data arrives while loading, in kilobits per second. */
   netSpeed: number;

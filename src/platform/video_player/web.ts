@@ -31,6 +31,10 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'Source not supported',
 };
 
+/** Ready states of a media element (HTMLMediaElement.HAVE_…). */
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+
 const defaultLoadHls = () => import('hls.js/light').then((m) => m.default);
 
 export class WebVideoController implements VideoPlayerController {
@@ -40,7 +44,6 @@ export class WebVideoController implements VideoPlayerController {
   private readonly events = new AbortController();
   private hls: Hls | undefined;
   private metadata = false;
-  private buffering = false;
   private error: { kind: VideoErrorKind; description: string } | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
@@ -197,31 +200,13 @@ export class WebVideoController implements VideoPlayerController {
       if (this.options.autoPlay) void this.play();
     });
     on('durationchange', () => this.notify());
-    on('play', () => {
-      this.startTimer();
-      this.notify();
-    });
-    on('pause', () => {
-      this.stopTimer();
-      this.notify();
-    });
-    on('ended', () => {
-      this.stopTimer();
-      this.notify();
-    });
-    on('waiting', () => {
-      this.buffering = true;
-      this.askLength();
-      this.notify();
-    });
-    for (const type of ['playing', 'canplay', 'seeked']) {
+    for (const type of ['waiting', 'seeking']) {
       on(type, () => {
-        if (type === 'playing') this.startTimer();
-        if (this.buffering) this.buffering = false;
+        this.askLength();
         this.notify();
       });
     }
-    on('ratechange', () => this.notify());
+    for (const type of ['play', 'pause', 'ended', 'playing', 'loadeddata', 'canplay', 'seeked', 'ratechange']) on(type, () => this.notify());
     on('error', () => void this.elementFailed(video.error));
     document.addEventListener(
       'visibilitychange',
@@ -239,9 +224,14 @@ export class WebVideoController implements VideoPlayerController {
     );
   }
 
-  private startTimer(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setInterval(() => this.notify(), this.options.progressIntervalMs);
+  /** Progress reports run while the video plays, and while it waits for data (the speed moves then). */
+  private syncTimer(value: VideoPlayerValue): void {
+    const run = value.errorDescription === undefined && (value.isPlaying || value.isBuffering);
+    if (run && this.timer === undefined) {
+      this.timer = setInterval(() => this.notify(), this.options.progressIntervalMs);
+    } else if (!run) {
+      this.stopTimer();
+    }
   }
 
   private stopTimer(): void {
@@ -250,11 +240,12 @@ export class WebVideoController implements VideoPlayerController {
     this.timer = undefined;
   }
 
-  /** The first failure stops playback for good. */
+  /** The first failure stops playback for good; a seek waiting for data ends with it. */
   private fail(kind: VideoErrorKind, description: string): void {
     if (this.disposed || this.error) return;
     this.error = { kind, description };
     this.stopTimer();
+    for (const done of [...this.seeks]) done();
     this.notify();
   }
 
@@ -279,6 +270,14 @@ export class WebVideoController implements VideoPlayerController {
       }
     }
     this.fail(kind, description);
+  }
+
+  /** The picture waits for data: while seeking, without a frame while paused, or without enough to go on while playing. */
+  private waitingForData(): boolean {
+    const video = this.video;
+    if (!this.metadata || this.error || video.ended) return false;
+    if (video.seeking) return true;
+    return video.readyState < (video.paused ? HAVE_CURRENT_DATA : HAVE_FUTURE_DATA);
   }
 
   /** The file's length gives the bits per second of video for the speed of a native source. */
@@ -312,7 +311,7 @@ export class WebVideoController implements VideoPlayerController {
       isPlaying: !video.paused && !video.ended,
       playbackSpeed: video.playbackRate,
       size: this.metadata ? { width: video.videoWidth, height: video.videoHeight } : undefined,
-      isBuffering: this.buffering,
+      isBuffering: this.waitingForData(),
       netSpeed: this.netSpeed(),
       errorDescription: this.error?.description,
       errorKind: this.error?.kind,
@@ -322,6 +321,7 @@ export class WebVideoController implements VideoPlayerController {
   private notify(): void {
     if (this.disposed) return;
     this.value = this.snapshot();
+    this.syncTimer(this.value);
     for (const listener of [...this.listeners]) listener();
   }
 }

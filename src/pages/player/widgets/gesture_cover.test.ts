@@ -113,6 +113,27 @@ describe('horizontal drag', () => {
     expect(state.showSeek).toBe(false);
   });
 
+  it('a seek that fails while it waits for data takes its overlay away and does not play', async () => {
+    let fail: () => void = () => undefined;
+    controller.seekTo = (positionMs) =>
+      new Promise<void>((resolve) => {
+        controller.calls.push(`seekTo:${positionMs}`);
+        fail = () => {
+          controller.report({ errorDescription: 'networkError: fragLoadError', errorKind: 'network' });
+          resolve();
+        };
+      });
+    state.horizontalStart();
+    state.seekToAbsolutePosition(100);
+    const end = state.horizontalEnd();
+    await Promise.resolve();
+    expect(state.showSeek).toBe(true);
+    fail();
+    await end;
+    expect(state.showSeek).toBe(false);
+    expect(controller.calls).toEqual(['pause', 'seekTo:180000']);
+  });
+
   it('does nothing before the player knows the video', async () => {
     const fresh = new FakeVideoController('https://v/b.mp4', options);
     const early = new GestureCoverState(() => ({ controller: fresh, onChange: () => changes++ }), layer, () => undefined);

@@ -228,7 +228,7 @@ export function GestureCover({ controller, onChange, hidden = false }: GestureCo
   return (
     <div ref={layer} className={styles.layer} style={hidden ? { visibility: 'hidden' } : undefined} data-testid="gesture-cover">
       {state.showSeek && (
-        <div className={styles.seek} data-testid="seek-overlay">
+        <div className={value.isBuffering && value.errorDescription === undefined ? `${styles.seek} ${styles.seekWaiting}` : styles.seek} data-testid="seek-overlay">
           <span className={styles.seekPosition}>{TimeUtil.formatDuration(state.seekPosition ?? value.position)}</span>
           <span className={styles.seekDuration}>/{TimeUtil.formatDuration(value.duration)}</span>
         </div>

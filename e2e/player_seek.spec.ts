@@ -1,12 +1,26 @@
 /**
  * Seeking in the player against the stand-in at 844×390: a seek to the end of the last
- * episode ends it, and a seek into what has not arrived shows that it waits.
+ * episode ends it, a seek into what has not arrived shows that it waits, and the speed line
+ * follows what arrives.
  */
-import { test, expect } from './fixtures.ts';
+import { test, expect, type Page } from './fixtures.ts';
 import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
 import { frameDrag, HISTORY_PATH, openPlayer, player, playedPast, playsSource, scrubToEnd, segmentsSince, shot, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
 
 const landscape = VIEWPORTS.landscape;
+
+/** Samples the speed line while it shows, every 250 ms for `ms`; answers the figures read. */
+async function speedsShown(page: Page, ms: number): Promise<number[]> {
+  const figures: number[] = [];
+  const line = player(page).getByTestId('player-net-speed');
+  for (const end = Date.now() + ms; Date.now() < end; ) {
+    const text = await line.textContent({ timeout: 250 }).catch(() => null);
+    const match = text && /^(\d+)Kb\/s$/.exec(text);
+    if (match) figures.push(Number(match[1]));
+    await page.waitForTimeout(250);
+  }
+  return figures;
+}
 
 test.describe('player seeking, landscape 844×390', () => {
   test.use({ viewport: landscape });
@@ -65,7 +79,8 @@ test.describe('player seeking, landscape 844×390', () => {
     const loading = player(page).getByTestId('player-loading');
     await expect(seek).toBeVisible();
     await expect(loading.getByRole('progressbar')).toBeVisible();
-    await expect(loading.getByTestId('player-net-speed')).toHaveText(/^\d+Kb\/s$/);
+    // Once the second before the drag has passed, it reads the 8 KB/s (64 Kb/s) that arrive.
+    await expect(loading.getByTestId('player-net-speed')).toHaveText(/^[1-9]\d?Kb\/s$/);
     await shot(page, 'seek_slow', 'landscape');
     // Its new attempts fail too.
     await expect.poll(async () => (await segmentsSince(control, asked)).includes(target)).toBe(true);
@@ -84,5 +99,38 @@ test.describe('player seeking, landscape 844×390', () => {
     }
     await shot(page, 'error_network', 'landscape');
     expect((await video(page)).paused).toBe(true);
+  });
+
+  test('the speed line follows what arrives when the network slows down, not the speed it had', async ({ page, openClient, control }) => {
+    await playsSource(control, 2, 'long');
+    await openClient();
+    await openPlayer(page, 2, 0);
+    // The first segments came at the local network's speed.
+    await playedPast(page, 1);
+    // From here on 1600 bytes every 100 ms: 128 Kb/s at most; a 10 s segment takes about 4 s.
+    await control('media/slow', { chunk: 1600, delayMs: 100 });
+    await watchedTo(page, 10, true);
+    await frameDrag(page, 200, landscape.height / 2, 110, 0);
+    await expect(player(page).getByTestId('player-net-speed')).toBeVisible();
+    // The first second still holds what came before the drag.
+    await page.waitForTimeout(1_200);
+    const figures = await speedsShown(page, 2_000);
+    expect(figures.length).toBeGreaterThanOrEqual(3);
+    for (const figure of figures) expect(figure, `shown: ${figures.join(', ')}`).toBeLessThanOrEqual(140);
+    expect(Math.max(...figures), `shown: ${figures.join(', ')}`).toBeGreaterThanOrEqual(80);
+  });
+
+  test('the speed line follows what arrives: a stream sent at 512 Kb/s reads about that', async ({ page, openClient, control }) => {
+    // 6400 bytes every 100 ms: 512 Kb/s at most, a little less with the time each write takes.
+    await control('media/slow', { chunk: 6400, delayMs: 100 });
+    await openClient();
+    // 5 s of 1.3 Mb/s video in 1 s segments: playback keeps waiting for the next.
+    await openPlayer(page, 1, 0);
+    const figures = await speedsShown(page, 8_000);
+    expect(figures.length).toBeGreaterThanOrEqual(3);
+    const sorted = [...figures].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)]!;
+    expect(median, `shown: ${figures.join(', ')}`).toBeGreaterThanOrEqual(350);
+    expect(median, `shown: ${figures.join(', ')}`).toBeLessThanOrEqual(560);
   });
 });

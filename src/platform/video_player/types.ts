@@ -37,7 +37,7 @@ export interface VideoPlayerValue {
   size: VideoSize | undefined;
   /** The picture waits for data (loading, stalled or seeking), whether playing or paused. */
   isBuffering: boolean;
-  /** How fast data arrives while loading, in kilobits per second. */
+  /** Kilobits per second that arrived over about the last second. */
   netSpeed: number;
   /** The player's own (technical) description of what failed; undefined while nothing has. */
   errorDescription: string | undefined;

@@ -1,9 +1,10 @@
+import type { HlsConfig, LoaderCallbacks, LoaderConfiguration, LoaderContext, LoaderStats } from 'hls.js';
 import { describe, expect, it } from 'vitest';
 import { isHlsAddress, isLocalPath } from './address.ts';
 import { hlsErrorKind, mediaErrorKind } from './errors.ts';
-import { BufferedRate } from './net_speed.ts';
+import { ArrivalRate, ArrivedBytes, BufferedRate } from './net_speed.ts';
 import { aspectRatio, initialVideoValue, isInitialized } from './types.ts';
-import { createWebVideoPlayer } from './web.ts';
+import { createWebVideoPlayer, meteredLoader } from './web.ts';
 
 describe('addresses', () => {
   it.each([
@@ -44,8 +45,13 @@ describe('network speed of a native source', () => {
     expect(rate.sample(5, 800_000)).toBe(2400);
     now = 2000;
     expect(rate.sample(5, 800_000)).toBe(0);
-    now = 2500;
-    expect(rate.sample(6, undefined)).toBe(0);
+    // A report a moment later keeps the figure rather than dividing by next to nothing.
+    now = 2010;
+    expect(rate.sample(5.5, 800_000)).toBe(0);
+    now = 3000;
+    expect(rate.sample(5.5, 800_000)).toBe(400);
+    now = 3500;
+    expect(rate.sample(6, undefined)).toBe(400);
   });
 });
 
@@ -75,6 +81,96 @@ describe('kinds of failure', () => {
     [4, 'unsupported'],
   ])('media element error %i is %s', (code, kind) => {
     expect(mediaErrorKind(code)).toBe(kind);
+  });
+});
+
+describe('bytes arriving from the HLS loaders', () => {
+  it('counts running loads as they read, keeps what a restarted attempt had, and counts a finished load once', () => {
+    const arrived = new ArrivedBytes();
+    let a = 0;
+    let b = 0;
+    const endA = arrived.begin(() => a);
+    const endB = arrived.begin(() => b);
+    a = 1000;
+    b = 500;
+    expect(arrived.total).toBe(1500);
+    // B's connection was cut after 800 bytes and it starts again from 0.
+    b = 800;
+    expect(arrived.total).toBe(1800);
+    b = 100;
+    expect(arrived.total).toBe(1900);
+    endA(4000);
+    endA(4000);
+    a = 0;
+    expect(arrived.total).toBe(4900);
+    endB(300);
+    expect(arrived.total).toBe(5100);
+  });
+
+  it('gives kilobits per second over about the last second, never over a gap in the counts', () => {
+    let now = 0;
+    const rate = new ArrivalRate(1000, () => now);
+    expect(rate.sample(0)).toBe(0);
+    now = 300;
+    // A moment after the first count: too soon to tell.
+    expect(rate.sample(10_000)).toBe(0);
+    now = 1000;
+    // 64 000 bytes in a second: 512 kilobits.
+    expect(rate.sample(64_000)).toBe(512);
+    now = 2000;
+    expect(rate.sample(96_000)).toBe(256);
+    // Half a second on, the baseline is still the newest count a second old or more (at 1000 ms).
+    now = 2500;
+    expect(rate.sample(160_000)).toBe(512);
+    now = 3000;
+    // ... and then the count of 2000 ms.
+    expect(rate.sample(176_000)).toBe(640);
+    // Nothing counted for 20 s: the old count is no baseline for a speed now.
+    now = 23_000;
+    expect(rate.sample(400_000)).toBe(0);
+    now = 24_000;
+    expect(rate.sample(464_000)).toBe(512);
+  });
+
+  it("hls.js's loader counts every load it makes, to the end however it ends", () => {
+    type Callbacks = LoaderCallbacks<LoaderContext>;
+    const made: FakeLoader[] = [];
+    class FakeLoader {
+      stats = { loaded: 0 } as LoaderStats;
+      callbacks: Callbacks | undefined;
+      constructor() {
+        made.push(this);
+      }
+      load(_context: LoaderContext, _config: LoaderConfiguration, callbacks: Callbacks) {
+        this.callbacks = callbacks;
+      }
+      abort() {}
+      destroy() {
+        this.stats = null as never;
+      }
+    }
+    const arrived = new ArrivedBytes();
+    const Loader = meteredLoader(FakeLoader as unknown as HlsConfig['loader'], arrived);
+    const context = { url: 'https://cdn.example/s0.ts' } as LoaderContext;
+    const config = {} as LoaderConfiguration;
+    const succeeded: number[] = [];
+    const callbacks: Callbacks = { onSuccess: (_r, stats) => succeeded.push(stats.loaded), onError: () => undefined, onTimeout: () => undefined };
+
+    const first = new Loader({} as HlsConfig);
+    first.load(context, config, callbacks);
+    const second = new Loader({} as HlsConfig);
+    second.load(context, config, callbacks);
+    made[0]!.stats.loaded = 2000;
+    made[1]!.stats.loaded = 700;
+    expect(arrived.total).toBe(2700);
+    made[0]!.stats.loaded = 5000;
+    made[0]!.callbacks!.onSuccess({ url: context.url, data: new ArrayBuffer(5000) }, made[0]!.stats, context, null);
+    first.destroy();
+    expect(succeeded).toEqual([5000]);
+    // The second is dropped mid-way (a seek elsewhere): what it had read stays counted.
+    made[1]!.stats.loaded = 900;
+    second.destroy();
+    expect(arrived.total).toBe(5900);
   });
 });
 

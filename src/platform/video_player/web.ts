@@ -5,15 +5,17 @@
  * opened at the address where the service worker serves the storage directory.
  */
 import type Hls from 'hls.js';
+import type { HlsConfig, LoaderStats } from 'hls.js';
 import type { ElementVolume } from '../volume/web.ts';
 import { isHlsAddress, isLocalPath } from './address.ts';
 import { hlsErrorKind, mediaErrorKind, statusKind } from './errors.ts';
-import { BufferedRate, bufferedEndAt } from './net_speed.ts';
+import { ArrivalRate, ArrivedBytes, BufferedRate, bufferedEndAt } from './net_speed.ts';
 import {
   initialVideoValue, type NativeVideoPlayer, type VideoErrorKind, type VideoPlayerController, type VideoPlayerOptions, type VideoPlayerValue,
 } from './types.ts';
 
 type HlsClass = typeof Hls;
+type LoaderClass = HlsConfig['loader'];
 
 export interface WebVideoPlayerOptions {
   /** The address at which a stored file is served (the service worker's address for it). */
@@ -37,6 +39,47 @@ const HAVE_FUTURE_DATA = 3;
 
 const defaultLoadHls = () => import('hls.js/light').then((m) => m.default);
 
+/** hls.js's loader, counting into `arrived` every byte its loads receive, as they come. */
+export function meteredLoader(Base: LoaderClass, arrived: ArrivedBytes): LoaderClass {
+  return class MeteredLoader extends Base {
+    private end: ((last: number) => void) | undefined;
+
+    /** Bytes of the running attempt; hls.js drops the stats when it destroys the loader. */
+    private loadedNow(): number {
+      return (this.stats as LoaderStats | null)?.loaded ?? 0;
+    }
+
+    override load(...[context, config, callbacks]: Parameters<InstanceType<LoaderClass>['load']>): void {
+      const end = arrived.begin(() => this.loadedNow());
+      this.end = end;
+      super.load(context, config, {
+        ...callbacks,
+        onSuccess: (response, stats, ctx, details) => {
+          end(stats.loaded);
+          callbacks.onSuccess(response, stats, ctx, details);
+        },
+        onError: (error, ctx, details, stats) => {
+          end(stats.loaded);
+          callbacks.onError(error, ctx, details, stats);
+        },
+        onTimeout: (stats, ctx, details) => {
+          end(stats.loaded);
+          callbacks.onTimeout(stats, ctx, details);
+        },
+        onAbort: (stats, ctx, details) => {
+          end(stats.loaded);
+          callbacks.onAbort?.(stats, ctx, details);
+        },
+      });
+    }
+
+    override destroy(): void {
+      this.end?.(this.loadedNow());
+      super.destroy();
+    }
+  };
+}
+
 export class WebVideoController implements VideoPlayerController {
   value: VideoPlayerValue = initialVideoValue;
   readonly video: HTMLVideoElement;
@@ -50,6 +93,9 @@ export class WebVideoController implements VideoPlayerController {
   private resumeWhenVisible = false;
   private unbindVolume: (() => void) | undefined;
   private readonly rate = new BufferedRate();
+  /** What the HLS loaders received, and its rate per second. */
+  private readonly arrived = new ArrivedBytes();
+  private readonly arrival = new ArrivalRate();
   /** Bits per second of video, from the file's length (native sources only). */
   private bitsPerSecond: number | undefined;
   private lengthAsked = false;
@@ -100,6 +146,7 @@ export class WebVideoController implements VideoPlayerController {
         // A segment that keeps failing ends in an error the viewer can retry after about 7 s,
         // rather than half a minute of spinner.
         fragLoadPolicy: { default: { ...HlsImpl.DefaultConfig.fragLoadPolicy.default, errorRetry: { maxNumRetry: 3, retryDelayMs: 1000, maxRetryDelayMs: 4000 } } },
+        loader: meteredLoader(HlsImpl.DefaultConfig.loader, this.arrived),
       });
       hls.on(HlsImpl.Events.ERROR, (_event, data) => {
         if (!data.fatal) return;
@@ -294,10 +341,7 @@ export class WebVideoController implements VideoPlayerController {
   }
 
   private netSpeed(): number {
-    if (this.hls) {
-      const estimate = this.hls.bandwidthEstimate;
-      return Number.isFinite(estimate) && estimate > 0 ? Math.round(estimate / 1000) : 0;
-    }
+    if (this.hls) return this.arrival.sample(this.arrived.total);
     return this.rate.sample(bufferedEndAt(this.video.buffered, this.video.currentTime), this.bitsPerSecond);
   }
 

@@ -37,6 +37,15 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       // The tip's 3 s run from the screen's set-up; on a machine so loaded that the picture took
       // longer to come, they are over before it shows.
       if (pictureAfter < 2_500) {
+        // It slides in from out of view over 2000 ms rather than appearing.
+        await expect
+          .poll(() =>
+            tip.evaluate((el) => ({
+              shown: el.dataset.shown,
+              slides: el.getAnimations().flatMap((a) => (a instanceof CSSTransition && a.transitionProperty === 'left' ? [a.effect?.getTiming().duration] : [])),
+            })),
+          )
+          .toEqual({ shown: 'true', slides: [2000] });
         await expect(tip).toHaveAttribute('data-shown', 'true');
         await shot(page, 'resume_tip', name);
         await expect(tip).toHaveAttribute('data-shown', 'false', { timeout: 4_000 });

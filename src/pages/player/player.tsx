@@ -3,7 +3,7 @@
  * the controls, the speed, episode, casting and tools panels, the resume tip and the casting
  * and finished overlays. What it keeps and does lives in `PlayerPageState` (./player_state.ts).
  */
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/orientation/types.ts';
@@ -93,6 +93,27 @@ function SlidePanel({ open, width, ms, children, testId }: { open: boolean; widt
   );
 }
 
+/**
+ * "您上次看到 …": slides between the left edge and just out of view over 2000 ms. The stack
+ * comes only once the video is known, often with the tip already meant to show: it is then
+ * drawn out of view first, so that it slides in rather than appears.
+ */
+function ResumeTip({ shown, seconds }: { shown: boolean; seconds: number }) {
+  const tip = useRef<HTMLDivElement>(null);
+  const [placed, setPlaced] = useState(false);
+  useLayoutEffect(() => {
+    // Lays the tip out where it waits, so the move that follows is a transition.
+    tip.current?.getBoundingClientRect();
+    setPlaced(true);
+  }, []);
+  const visible = shown && placed;
+  return (
+    <div ref={tip} className={styles.tip} style={{ left: visible ? 'var(--safe-left, env(safe-area-inset-left, 0px))' : '-150px' }} data-shown={visible} data-testid="resume-tip">
+      <span className={styles.tipText}>您上次看到 {TimeUtil.formatDuration(seconds * 1000)}</span>
+    </div>
+  );
+}
+
 function PlayerStack({ state, controller }: { state: PlayerPageState; controller: VideoPlayerController }) {
   const [taps] = useState(
     () =>
@@ -171,9 +192,7 @@ function PlayerStack({ state, controller }: { state: PlayerPageState; controller
           </CustomButton>
         </div>
       )}
-      <div className={styles.tip} style={{ left: state.hideStartTime ? '-150px' : 'var(--safe-left, env(safe-area-inset-left, 0px))' }} data-shown={!state.hideStartTime} data-testid="resume-tip">
-        <span className={styles.tipText}>您上次看到 {TimeUtil.formatDuration(state.startTime * 1000)}</span>
-      </div>
+      <ResumeTip shown={!state.hideStartTime} seconds={state.startTime} />
       <SlidePanel open={state.showTools} width={300} ms={200} testId="tools-slot">
         <Tools onTap={state.download} />
       </SlidePanel>

@@ -1,6 +1,8 @@
 /** The player's controls: the episode and speed panels, taps, the seek and level drags. */
 import { test, expect } from './fixtures.ts';
-import { frameDrag, frameSize, frameTap, mediaAsked, openPlayer, segmentsSince, player, playedPast, playsSource, shot, showControls, tapControl, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
+import {
+  frameDrag, frameSize, frameTap, mediaAsked, openPlayer, segmentsSince, player, playedPast, playsSource, scrolledSideways, shot, showControls, tapControl, VIEWPORTS, video, watchedTo,
+} from './player_fixtures.ts';
 
 for (const [name, viewport] of Object.entries(VIEWPORTS)) {
   test.describe(`player controls, ${name} ${viewport.width}×${viewport.height}`, () => {
@@ -62,6 +64,26 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await expect(player(page).getByTestId('player-bottom')).toHaveCount(0);
       await showControls(page);
       await expect(player(page).getByTestId('player-rate')).toHaveText('倍速1.5x');
+    });
+
+    test('the panels wait out of view: nothing scrolls the picture sideways as each opens, is used and closes', async ({ page }) => {
+      const size = await frameSize(page);
+      for (const [button, slot, inside] of [
+        ['player-level', 'level-slot', 'episode-0'],
+        ['player-rate', 'rate-slot', 'rate-1'],
+        ['player-cast', 'dlna-slot', 'dlna-help'],
+        ['player-more', 'tools-slot', 'player-tools'],
+      ] as const) {
+        const panel = player(page).getByTestId(slot);
+        await tapControl(page, button);
+        await expect(panel).toHaveAttribute('data-open', 'true');
+        // An element click brings its target into view first, as focus does.
+        await panel.getByTestId(inside).click();
+        expect(await scrolledSideways(page), `${slot} open`).toEqual([]);
+        if ((await panel.getAttribute('data-open')) === 'true') await frameTap(page, size.width / 4, size.height / 2);
+        await expect(panel).toHaveAttribute('data-open', 'false');
+        expect(await scrolledSideways(page), `${slot} closed`).toEqual([]);
+      }
     });
 
     test('a double tap pauses and plays', async ({ page }) => {

@@ -197,6 +197,22 @@ export async function shot(page: Page, name: string, viewport: string): Promise<
   await page.screenshot({ path: join(SCREENS_DIR, `player_${name}_${viewport}.png`) });
 }
 
+/**
+ * Every element of the player page, its ancestors included, that is scrolled sideways, as
+ * "test id or class: offset"; empty while nothing is.
+ */
+export async function scrolledSideways(page: Page): Promise<string[]> {
+  return player(page).evaluate((route) => {
+    const found: string[] = [];
+    const name = (e: Element) => (e as HTMLElement).dataset?.testid ?? (e.className || e.tagName);
+    for (let e: Element | null = route; e; e = e.parentElement) if (e.scrollLeft !== 0) found.push(`${name(e)}: ${e.scrollLeft}`);
+    for (const e of route.querySelectorAll('*')) if (e.scrollLeft !== 0) found.push(`${name(e)}: ${e.scrollLeft}`);
+    const root = document.scrollingElement;
+    if (root && root.scrollLeft !== 0) found.push(`document: ${root.scrollLeft}`);
+    return found;
+  });
+}
+
 /** Presses the scrubber at its middle and drags it past its right end, as a thumb would. */
 export async function scrubToEnd(page: Page): Promise<void> {
   await showControls(page);

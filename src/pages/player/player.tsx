@@ -3,7 +3,7 @@
  * the controls, the speed, episode, casting and tools panels, the resume tip and the casting
  * and finished overlays. What it keeps and does lives in `PlayerPageState` (./player_state.ts).
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type UIEvent } from 'react';
 import { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/orientation/types.ts';
@@ -49,7 +49,7 @@ export function PlayerPage({ model }: { model: PlayerModel }) {
       resizeToAvoidBottomInset={false}
       className={styles.scaffold}
       body={
-        <div className={styles.page}>
+        <div className={styles.page} onScroll={keepUnscrolled}>
           {/* In place from the start (black until its first frame), so the picture is ready when the stack comes. */}
           {controller && <PictureBox key={`picture-${state.generation}`} controller={controller} />}
           {controller && initialized && <PlayerStack key={state.generation} state={state} controller={controller} />}
@@ -63,6 +63,17 @@ export function PlayerPage({ model }: { model: PlayerModel }) {
       }
     />
   );
+}
+
+/**
+ * The panels wait beside the picture, out of view: nothing may scroll them in. The page and
+ * its stack clip rather than scroll; where a browser can only hide overflow, a scroll that
+ * something forced (focus, an element brought into view) is put back at once.
+ */
+function keepUnscrolled(event: UIEvent<HTMLElement>): void {
+  const element = event.currentTarget;
+  if (element.scrollLeft !== 0) element.scrollLeft = 0;
+  if (element.scrollTop !== 0) element.scrollTop = 0;
 }
 
 /** The route's page: a `PlayerModel` whose index lies within its list, or a black page to go back from. */
@@ -141,7 +152,7 @@ function PlayerStack({ state, controller }: { state: PlayerPageState; controller
     ));
 
   return (
-    <div className={styles.stack} data-testid="player-stack">
+    <div className={styles.stack} onScroll={keepUnscrolled} data-testid="player-stack">
       <div className={styles.shade} style={{ opacity: state.showCover ? 1 : 0 }} />
       <div className={styles.casting} style={{ opacity: state.isDlnaing ? 1 : 0, pointerEvents: state.isDlnaing ? 'auto' : 'none' }} aria-hidden={!state.isDlnaing} data-testid="casting-overlay">
         <div className={styles.castingBox}>

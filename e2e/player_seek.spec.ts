@@ -57,6 +57,7 @@ test.describe('player seeking, landscape 844×390', () => {
       expect(after.currentTime).toBeGreaterThanOrEqual(duration - 0.5);
       expect(after.paused).toBe(true);
       await expect(finished).toBeVisible();
+      await expect(player(page).getByTestId('player-loading')).toHaveCount(0);
       expect(await sentFields(control, HISTORY_PATH)).toHaveLength(1);
     });
   }

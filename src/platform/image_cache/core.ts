@@ -8,6 +8,7 @@
  * posters it covers, and eviction runs once per batch.
  */
 import type { CacheIndexApi, EvictionLimits, IndexEntry } from './cache_index.ts';
+import { asPicture, isWebAddress } from './picture.ts';
 
 /** A kept copy: its bytes, when they were fetched and until when they count as valid (ms since the epoch). */
 export interface StoredImage {
@@ -26,7 +27,7 @@ export interface ByteStore {
 export interface CacheCoreOptions {
   index: CacheIndexApi;
   store: ByteStore;
-  /** Fetches the bytes of an address; rejects on a failed or non-2xx answer. */
+  /** Fetches the bytes of a web address; rejects on a failed or non-2xx answer. */
   fetchBlob: (url: string) => Promise<Blob>;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -91,7 +92,8 @@ export function createCacheCore(options: CacheCoreOptions): CacheCore {
   }
 
   async function fetchAndKeep(url: string): Promise<Blob> {
-    const blob = await fetchBlob(url);
+    // Whatever the answer claims to be, only a picture is kept, typed as what its bytes are.
+    const blob = await asPicture(await fetchBlob(url));
     const at = now();
     const image = { blob, fetchedAt: at, validUntil: at + validityMs };
     await store.write(url, image);
@@ -119,6 +121,8 @@ export function createCacheCore(options: CacheCoreOptions): CacheCore {
     getFile(url) {
       // An empty address would fetch the page itself.
       if (url.trim() === '') return Promise.reject(new Error('no image address'));
+      // Any other scheme would hand over what the address itself holds (data:), or what the page holds.
+      if (!isWebAddress(url)) return Promise.reject(new Error('not a web address'));
       const pending = inFlight.get(url);
       if (pending) return pending;
       const started = load(url).finally(() => inFlight.delete(url));

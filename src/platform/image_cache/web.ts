@@ -11,8 +11,13 @@ import { DisplayUrls } from './display_urls.ts';
 import type { ImageCache } from './types.ts';
 import type { IndexOp, IndexReply, IndexRequest } from './worker_protocol.ts';
 
-/** The Cache Storage cache of the bytes; the first screen's snapshot reads it too. */
-export const IMAGE_CACHE_NAME = 'quvel-images-v1';
+/**
+ * The Cache Storage cache of the bytes; the first screen's snapshot and the service worker read
+ * it too. Its copies are pictures, typed by their bytes; the caches of earlier versions kept
+ * answers as they were served, and are dropped.
+ */
+export const IMAGE_CACHE_NAME = 'quvel-images-v2';
+const RETIRED_CACHE_NAMES = ['quvel-images-v1'];
 /** Where a kept copy says when it was fetched and until when it is valid (ms since the epoch). */
 const FETCHED_AT = 'x-quvel-fetched-at';
 const VALID_UNTIL = 'x-quvel-valid-until';
@@ -91,7 +96,13 @@ function memoryStore(): ByteStore {
 
 function cacheStorageStore(): ByteStore {
   let opened: Promise<Cache> | undefined;
-  const open = () => (opened ??= caches.open(IMAGE_CACHE_NAME));
+  const open = () => {
+    if (!opened) {
+      opened = caches.open(IMAGE_CACHE_NAME);
+      for (const name of RETIRED_CACHE_NAMES) void caches.delete(name).catch(() => false);
+    }
+    return opened;
+  };
   const key = (url: string) => imageStorageKey(location.origin, url);
   return {
     async read(url) {

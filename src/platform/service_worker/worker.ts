@@ -11,7 +11,12 @@
  *   itself, without waking this script; navigations start on the network while it wakes.
  *
  * - answers the image cache's keys (/__image-cache/…) from the image cache's stored bytes, so
- *   the first screen's snapshot shows its posters without the page's main thread;
+ *   the first screen's snapshot shows its posters without the page's main thread; to image
+ *   requests only: the bytes came from elsewhere, and as a page they would run as the client;
+ * - keeps this origin out of frames: what it answers to a frame's navigation refuses to be
+ *   framed unless the server that sent it said otherwise (the service's own pages that the
+ *   in-app web page shows). A page of another origin in that frame may navigate itself here,
+ *   keeping the frame's permission to its own origin, which is then ours.
  *
  * Self-contained on purpose (no imports): the worker must not pull application chunks in.
  * The prefix must match LOCAL_FILE_PREFIX in utils/media/paths.ts; the image cache's name and
@@ -28,7 +33,13 @@ interface RoutingInstallEvent extends ExtendableEvent {
 
 const LOCAL_FILE_PREFIX = '/__files/';
 const IMAGE_CACHE_PREFIX = '/__image-cache/';
-const IMAGE_CACHE_NAME = 'quvel-images-v1';
+const IMAGE_CACHE_NAME = 'quvel-images-v2';
+const IMAGE_CACHE_FAMILY = 'quvel-images-';
+/** The only types a kept picture is served as (platform/image_cache/picture.ts keeps no other). */
+const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/svg+xml']);
+/** What this worker makes itself comes from elsewhere: never a page of this origin, never framed. */
+const FOREIGN_POLICY = "sandbox; frame-ancestors 'none'";
+const NOT_FRAMED = "frame-ancestors 'none'";
 /** Replaced at build time by the JSON of { version, files } (see scripts/sw_manifest.ts). */
 const SHELL_MANIFEST: string = '__QUVEL_SHELL_MANIFEST__';
 const SHELL_PREFIX = 'quvel-shell-';
@@ -95,6 +106,8 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const name of await caches.keys()) {
         if (name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE) await caches.delete(name);
+        // Earlier versions kept answers as served, pages included.
+        if (name.startsWith(IMAGE_CACHE_FAMILY) && name !== IMAGE_CACHE_NAME) await caches.delete(name);
       }
       // The page's request starts while the worker wakes, instead of after it has.
       await self.registration.navigationPreload?.enable();
@@ -116,6 +129,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(storedImage(request));
     return;
   }
+  if (framed(request)) {
+    event.respondWith(navigation(request, event.preloadResponse).then(refuseFraming));
+    return;
+  }
   if (LIVE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix))) return;
   if (request.mode === 'navigate') {
     event.respondWith(navigation(request, event.preloadResponse));
@@ -126,6 +143,24 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || !(url.pathname.startsWith(ASSET_PREFIX) || SHELL_PATHS.has(url.pathname))) return;
   event.respondWith(cacheFirst(request));
 });
+
+/** Whether `request` navigates a frame (an iframe, a frame, an object or an embed), not a tab. */
+function framed(request: Request): boolean {
+  return request.mode === 'navigate' && request.destination !== 'document';
+}
+
+/**
+ * `response` refusing to be framed, unless its server already said where it may be framed. A
+ * redirect is handed on as it is: the browser follows it with a new navigation, seen here again.
+ */
+function refuseFraming(response: Response): Response {
+  if (response.type === 'opaqueredirect' || response.type === 'error') return response;
+  const policy = response.headers.get('Content-Security-Policy') ?? '';
+  if (/(^|[;,])\s*frame-ancestors\s/i.test(policy)) return response;
+  const headers = new Headers(response.headers);
+  headers.set('Content-Security-Policy', policy === '' ? NOT_FRAMED : `${policy}, ${NOT_FRAMED}`);
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
 
 /** The page from the network; offline, the cached page of this version (the client routes itself). */
 async function navigation(request: Request, preloaded: Promise<Response | undefined>): Promise<Response> {
@@ -155,10 +190,28 @@ function fromShell(request: RequestInfo, options: CacheQueryOptions = {}): Promi
   return caches.match(request, { ...options, cacheName: SHELL_CACHE });
 }
 
-/** A kept image, by the key the image cache stored it under; nothing else answers these addresses. */
+/**
+ * A kept picture, by the key the image cache stored it under, to an image request only: a
+ * navigation, a frame or a script's fetch gets nothing. Nothing else answers these addresses.
+ */
 async function storedImage(request: Request): Promise<Response> {
+  const refused = () =>
+    new Response('Not found', {
+      status: 404,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Security-Policy': FOREIGN_POLICY, 'X-Content-Type-Options': 'nosniff' },
+    });
+  if (request.destination !== 'image') return refused();
   const hit = await caches.match(request.url, { cacheName: IMAGE_CACHE_NAME });
-  return hit ?? new Response(null, { status: 404 });
+  const type = hit?.headers.get('Content-Type') ?? '';
+  if (!hit || !PICTURE_TYPES.has(type)) return refused();
+  const headers = new Headers({
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': FOREIGN_POLICY,
+  });
+  const length = hit.headers.get('Content-Length');
+  if (length !== null) headers.set('Content-Length', length);
+  return new Response(request.method === 'HEAD' ? null : hit.body, { status: 200, headers });
 }
 
 /** The file at a "/"-joined path below the storage root, or undefined. */
@@ -213,7 +266,8 @@ async function serveLocalFile(path: string, request: Request): Promise<Response>
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
     // The files came from elsewhere: opened as a page (an SVG cover), they run nothing here.
-    'Content-Security-Policy': 'sandbox',
+    'Content-Security-Policy': FOREIGN_POLICY,
+    'X-Content-Type-Options': 'nosniff',
   });
   const range = byteRange(request.headers.get('range'), file.size);
   if (range === null) {

@@ -6,6 +6,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { commonHeaders, decryptRequestBody, encodeAnswer, ProtocolError, verifyChecksum } from './envelope.ts';
+import { NOT_FRAMED_POLICY } from './framing.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
 import { serveStatic } from './static_files.ts';
 import {
@@ -157,6 +158,8 @@ export class StandInCore implements StandInApp {
   ) {
     this.socket = new StandInSocket((kind, value) => this.record(kind, value), wsIntervalMs);
     this.server = createServer((req, res) => {
+      // A route that may be framed says so itself (see framing.ts).
+      res.setHeader('content-security-policy', NOT_FRAMED_POLICY);
       this.dispatch(req, res).catch((error: unknown) => {
         if (error instanceof BodyRefused && !res.headersSent) {
           sendRefusal(req, res, error);

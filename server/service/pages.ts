@@ -1,5 +1,6 @@
 /** Plain HTTP of the service: pictures, uploaded avatars and its few html pages. */
 import type { ServerResponse } from 'node:http';
+import { IN_APP_PAGE_POLICY } from '../core/framing.ts';
 import type { StandInApp } from '../core/types.ts';
 import { BANNER_POOL, UPGRADE } from './catalogue_api.ts';
 import { avatarSvg, bannerJpeg, escapeXml, posterJpeg, qrcodePng } from './images.ts';
@@ -14,6 +15,12 @@ function send(res: ServerResponse, status: number, contentType: string, body: st
     'x-content-type-options': 'nosniff',
   });
   res.end(body);
+}
+
+/** A page the client's in-app web page shows: it may be framed here (see framing.ts). */
+function sendInAppPage(res: ServerResponse, html: string): void {
+  res.setHeader('content-security-policy', IN_APP_PAGE_POLICY);
+  send(res, 200, HTML, html);
 }
 
 const notFound = (res: ServerResponse) => send(res, 404, 'text/plain; charset=utf-8', 'Not found');
@@ -64,7 +71,7 @@ export function registerPages(app: StandInApp, state: ServiceState): void {
     '/pages/download.html': DOWNLOAD,
   };
   for (const [path, html] of Object.entries(fixed)) {
-    app.route('GET', path, (_req, res, url) => (url.pathname === path ? send(res, 200, HTML, html) : notFound(res)));
+    app.route('GET', path, (_req, res, url) => (url.pathname === path ? sendInAppPage(res, html) : notFound(res)));
   }
   app.route('GET', '/share', (_req, res, url) =>
     url.pathname === '/share' || url.pathname === '/share/' || url.pathname === '/share/index.html' ? send(res, 200, HTML, share) : notFound(res),

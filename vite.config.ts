@@ -83,7 +83,8 @@ export default defineConfig(({ command }) => {
     worker: { format: 'es' },
     build: {
       outDir: 'dist',
-      sourcemap: true,
+      // The built client is what a server hands out: no source maps beside it (the dev server has its own).
+      sourcemap: false,
       target: 'es2022',
       // A picture as base64 text in the entry chunk is fetched by every start, shown or not; as a
       // file it is fetched when it shows. Small drawings (svg) stay inline.

@@ -1,7 +1,8 @@
 /**
  * Serves the built client from one folder, with the single-page fallback to index.html.
  * Where the build wrote a brotli (.br) or gzip (.gz) copy beside a file, a client that
- * accepts it gets the copy.
+ * accepts it gets the copy. Source maps are never served: they would hand out the client's
+ * source, should a build have written them.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -14,7 +15,6 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -81,13 +81,21 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+function notFound(res: ServerResponse, text: string): void {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end(text);
+}
+
 export async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   let file = resolveInside(root, url.pathname === '/' ? '/index.html' : url.pathname);
+  if (file && /\.map(\.br|\.gz)?$/i.test(file)) {
+    notFound(res, 'Not Found');
+    return;
+  }
   if (!file || !(await isFile(file))) {
     file = join(resolve(root), 'index.html');
     if (!(await isFile(file))) {
-      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Not Found (the client is not built: run `npx vite build`)');
+      notFound(res, 'Not Found (the client is not built: run `npx vite build`)');
       return;
     }
   }

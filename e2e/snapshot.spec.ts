@@ -12,6 +12,7 @@ import { test, expect, type Page } from './fixtures.ts';
 import { DETAIL_PATH } from './detail_fixtures.ts';
 import { LIST_PATH, sentFields, settled } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
+import { SNAPSHOT_MAX_CHARS } from '../src/platform/snapshot/types.ts';
 
 const SNAPSHOT_KEY = 'first_screen_snapshot';
 const host = (page: Page) => page.locator('#quvel-snapshot');
@@ -180,6 +181,47 @@ test.describe('first-screen snapshot', () => {
       await page.waitForSelector('[data-app-ready="true"]');
       await expect(liveCards(page).first()).toBeVisible();
       expect(await recorded(page)).toMatchObject({ seen: false });
+    });
+  }
+});
+
+test.describe('a poisoned snapshot', () => {
+  test.beforeEach(async ({ page, control }) => {
+    await control('bulletin', { on: false });
+    await page.addInitScript(RECORD_SNAPSHOT);
+  });
+
+  /** Markup put into a saved snapshot, as script that once ran in this origin could have. */
+  const poisons: { name: string; html: (saved: string) => string; painted: boolean }[] = [
+    { name: 'a mount point of its own', html: (saved) => `<div id="root"></div>${saved}`, painted: true },
+    { name: 'a base address elsewhere', html: (saved) => `<base href="http://127.0.0.1:9/">${saved}`, painted: true },
+    { name: 'a refresh to another page', html: (saved) => `<meta http-equiv="refresh" content="0;url=/?refreshed=1">${saved}`, painted: true },
+    { name: 'a picture with a handler', html: (saved) => `${saved}<img src="/nothing.png" onerror="window.__ran = (window.__ran || 0) + 1">`, painted: true },
+    // 4.5 MB of markup: reading and building it would hold up every start.
+    { name: 'an entry larger than any screenful', html: (saved) => saved + `<div>${'大'.repeat(1_500_000)}</div>`, painted: false },
+  ];
+
+  for (const { name, html, painted } of poisons) {
+    test(`${name}: the next start shows the live screen and runs nothing of it`, async ({ page, openClient }) => {
+      await firstVisit(page, openClient);
+      const saved = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key)!) as { html: string }).html, SNAPSHOT_KEY);
+      await alterSnapshot(page, { html: html(saved) });
+      const start = page.url();
+      await page.reload();
+      await page.waitForSelector('[data-app-ready="true"]');
+      await expect(liveCards(page).first()).toBeVisible();
+      await expect(host(page)).toHaveCount(0, { timeout: 15_000 });
+      await expect(liveCards(page).first()).toBeVisible();
+      expect(page.url()).toBe(start);
+      expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+      expect(await page.evaluate(() => document.baseURI)).toBe(start);
+      // The rest of a poisoned screenful is still painted; one too large is not read at all.
+      expect((await recorded(page)).seen).toBe(painted);
+      // This start saves a screenful of its own in its place.
+      const stored = () => page.evaluate((key) => localStorage.getItem(key) ?? '', SNAPSHOT_KEY);
+      const fresh = (text: string) => text !== '' && (JSON.parse(text) as { html: string }).html === saved;
+      await expect.poll(async () => fresh(await stored()), { timeout: 20_000 }).toBe(true);
+      expect((await stored()).length).toBeLessThan(SNAPSHOT_MAX_CHARS);
     });
   }
 });

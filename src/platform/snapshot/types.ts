@@ -24,7 +24,11 @@ export interface SnapshotRecord extends SnapshotKeys {
   html: string;
 }
 
-/** A record longer than this (characters of its JSON text) is not kept. */
+/**
+ * A record longer than this (characters of its JSON text) is not kept, and the page script in
+ * index.html (which holds the same number) refuses to paint one. A screenful is far below it:
+ * about 12 K characters on a phone (390×844), 15 K on a tablet (1024×1366).
+ */
 export const SNAPSHOT_MAX_CHARS = 64 * 1024;
 
 /** The element the page script paints the snapshot into (index.html and the build's start step in vite.config.ts use the same id). */

@@ -48,7 +48,6 @@ function savedUnder(shown: Stored, build = BUILD) {
 
 afterEach(() => {
   localStorage.clear();
-  // The page script paints beside the body (it runs in the head, before there is one).
   document.getElementById(SNAPSHOT_HOST_ID)?.remove();
   document.body.innerHTML = '';
 });
@@ -96,6 +95,90 @@ describe('the page script paints a snapshot only for its own build, filter and u
     host.querySelector('span')!.click();
     expect(host.getAttribute('data-tapped')).toBe('12');
     expect(told).toBe(1);
+  });
+});
+
+describe('the page script paints stored markup inert', () => {
+  /** Markup as the home screen saves it: every kind of element and attribute it draws with. */
+  const SCREEN =
+    '<div class="_app_1"><div class="_page_2"><header class="_appBar_3"><div role="button" tabindex="-1" aria-label="我的" class="_button_4" data-snapshot-testid="home-leading">' +
+    '<span class="_avatar_5"><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" class="_avatarImage_6"><circle cx="32" cy="32" r="32" fill="#454A53"></circle>' +
+    '<path fill="#B0B4BD" stroke="#FFFFFF" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" d="M12 54c3-10 11-16 20-16"></path></svg></span></div></header>' +
+    '<div role="tablist"><div role="tab" aria-selected="true" aria-description="电影" data-tab-index="0"><span class="_label_7" data-scale="1.25" style="font-size: 16px; color: rgb(255, 255, 255); transform: scale(1.25);">电影</span></div></div>' +
+    '<div role="list" data-row-count="3" style="position: relative; height: 2864px;"><div role="listitem" aria-setsize="320" aria-posinset="1" data-index="0" style="position: absolute; top: 0px; transform: translateY(0px); contain: size layout style;">' +
+    '<div data-snapshot-testid="movie-item" data-title-id="12"><span class="_box_8" data-snapshot-testid="custom-image" data-image-url="http://localhost/images/poster/12.jpg">' +
+    '<img class="_image_9" alt="" decoding="async" style="object-fit: cover;" data-snapshot-src="http://localhost/images/poster/12.jpg"></span>' +
+    '<img class="_logo_10" alt="" src="/assets/app_logo-Dx3.png"><img class="_icon_11" alt="" src="data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%2F%3E">' +
+    '<p class="_title_12">云端计划</p></div></div></div></div></div>';
+
+  function paint(html: string): HTMLElement | null {
+    localStorage.setItem(PrefKeys.firstScreenSnapshot, JSON.stringify({ ...savedUnder({}), html }));
+    pageScript()();
+    return document.getElementById(SNAPSHOT_HOST_ID);
+  }
+
+  it('keeps what the home screen saves as it is', () => {
+    expect(paint(SCREEN)?.innerHTML).toBe(SCREEN);
+  });
+
+  const poisons: [string, string][] = [
+    ['a mount point of its own', '<div id="root"></div><div id="quvel-snapshot"></div>'],
+    ['a base address', '<base href="https://evil.example/">'],
+    ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
+    ['a picture with a handler', '<img src="x" onerror="window.__ran = 1">'],
+    ['a script', '<script>window.__ran = 1</script>'],
+    ['a style sheet and a linked one', '<style>body { display: none }</style><link rel="stylesheet" href="https://evil.example/s.css">'],
+    ['a frame and an object', '<iframe src="https://evil.example/"></iframe><object data="https://evil.example/o"></object>'],
+    ['a form', '<form action="https://evil.example/"><input name="code" autofocus onfocus="window.__ran = 1"></form>'],
+    ['script addresses', '<a href="javascript:window.__ran = 1">x</a><div role="link" data-href="javascript:1" onclick="window.__ran = 1"></div>'],
+    ['handlers and script in a drawing', '<svg onload="window.__ran = 1"><script>window.__ran = 1</script><a href="javascript:1"><path d="M0 0"/></a><animate attributeName="href" to="javascript:1"/></svg>'],
+    ['a drawing that loads another', '<svg><use href="https://evil.example/i.svg#a"/><image href="https://evil.example/t.gif"/><path fill="url(https://evil.example/f.svg#p)" d="M0 0"/></svg>'],
+    ['styles that fetch', '<div style="background: url(https://evil.example/t.gif)"></div><span style="background: u\\72l(https://evil.example/t.gif)"></span><p style="background-image: image-set(\'https://evil.example/t.gif\' 1x)"></p>'],
+    ['a picture from elsewhere', '<img src="https://evil.example/t.gif"><img src="//evil.example/t.gif"><img src="/assets/../api/x">'],
+    ['a template, a noscript and MathML', '<template><script>1</script></template><noscript><img src="https://evil.example/n"></noscript><math><mi href="javascript:1">x</mi></math>'],
+    ['a comment', '<!-- <script>window.__ran = 1</script> -->'],
+  ];
+
+  it.each(poisons)('drops %s and paints the rest', (_label, poison) => {
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    const host = paint(`<div class="_page_2"><span class="_text_3">搜索影片</span>${poison}</div>`)!;
+    expect(host.textContent).toContain('搜索影片');
+    expect(host.querySelector('[id], base, meta, link, script, style, iframe, object, form, input, a, use, image, animate, template, noscript, math')).toBeNull();
+    for (const element of host.querySelectorAll('*')) {
+      for (const { name, value } of element.attributes) {
+        expect(name).not.toMatch(/^on/i);
+        expect(value).not.toMatch(/javascript:|evil\.example|\.\./i);
+      }
+    }
+    expect(host.innerHTML).not.toContain('<!--');
+    expect(document.getElementById('root')).toBe(root);
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it('goes first into the body once there is one, when it runs before the body', async () => {
+    const body = document.body;
+    body.remove();
+    const next = document.createElement('body');
+    try {
+      expect(paint(SCREEN)).toBeNull();
+      next.innerHTML = '<div id="root"></div>';
+      document.documentElement.append(next);
+      await Promise.resolve();
+      expect(next.firstElementChild?.id).toBe(SNAPSHOT_HOST_ID);
+    } finally {
+      next.remove();
+      document.documentElement.append(body);
+    }
+  });
+
+  it('refuses a record longer than any screenful and drops it; one at the bound is painted', () => {
+    const overhead = JSON.stringify({ ...savedUnder({}), html: '' }).length;
+    expect(paint('x'.repeat(SNAPSHOT_MAX_CHARS - overhead))?.textContent).toHaveLength(SNAPSHOT_MAX_CHARS - overhead);
+    document.getElementById(SNAPSHOT_HOST_ID)?.remove();
+    expect(paint('x'.repeat(SNAPSHOT_MAX_CHARS - overhead + 1))).toBeNull();
+    expect(localStorage.getItem(PrefKeys.firstScreenSnapshot)).toBeNull();
   });
 });
 

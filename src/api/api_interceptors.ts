@@ -6,7 +6,7 @@ import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 
 import { platform } from '../platform/index.ts';
 import '../platform/credentials/types.ts';
 import '../platform/preferences/types.ts';
-import { CredentialKeys, PrefKeys } from '../provider/pref_keys.ts';
+import { CredentialKeys, PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
 import { bodyCipher, bodyKeyText, checksum, type BodyCipher } from './crypto.ts';

@@ -12,7 +12,7 @@ import { platform } from '../platform/index.ts';
 import { Log } from '../utils/log.ts';
 import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
 import { ChangeNotifier } from './change_notifier.ts';
-import { PrefKeys } from './pref_keys.ts';
+import { PrefKeys } from '../base/pref_keys.ts';
 
 /** The stored "playable only" choice, readable before the holder exists. */
 export function storedIsPlay(): boolean {

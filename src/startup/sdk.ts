@@ -3,7 +3,7 @@
  * start-up. Verbose lines carry the tag "SDK".
  */
 import { platform } from '../platform/index.ts';
-import { PrefKeys } from '../provider/pref_keys.ts';
+import { PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
 import { Log } from '../utils/log.ts';

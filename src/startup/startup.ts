@@ -11,7 +11,7 @@
 import type { ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/index.ts';
 import type { ConnectionState } from '../platform/connectivity/types.ts';
-import { PrefKeys } from '../provider/pref_keys.ts';
+import { PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
 import { Log } from '../utils/log.ts';

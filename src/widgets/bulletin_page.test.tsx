@@ -5,7 +5,7 @@ import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { NavigatorView } from '../utils/routes/navigator_view.tsx';
-import { bulletinPreferenceKey } from '../provider/pref_keys.ts';
+import { bulletinPreferenceKey } from '../base/pref_keys.ts';
 import { BulletinPage, isBulletinRead, showBulletinPage } from './bulletin_page.tsx';
 
 let prefs: FakePreferences;

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import bulletinImage from '../assets/png/bulletin.png';
 import { platform } from '../platform/index.ts';
 import '../platform/preferences/types.ts';
-import { bulletinPreferenceKey } from '../provider/pref_keys.ts';
+import { bulletinPreferenceKey } from '../base/pref_keys.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import styles from './bulletin_page.module.css';
 import { CustomButton } from './custom_button.tsx';

@@ -13,7 +13,7 @@ import '../../platform/permissions/types.ts';
 import '../../platform/preferences/types.ts';
 import '../../platform/toast/types.ts';
 import { sendRequest } from '../../provider/api_client.ts';
-import { PrefKeys } from '../../provider/pref_keys.ts';
+import { PrefKeys } from '../../base/pref_keys.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { Log } from '../../utils/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';

@@ -6,7 +6,7 @@
 import type { PermissionKind, Permissions } from '../../platform/permissions/types.ts';
 import type { PreferenceStore } from '../../platform/preferences/types.ts';
 import type { PlatformName } from '../../platform/device/types.ts';
-import { PrefKeys } from '../../provider/pref_keys.ts';
+import { PrefKeys } from '../../base/pref_keys.ts';
 import { Log } from '../../utils/log.ts';
 
 export interface GalleryPermissionDeps {

@@ -6,7 +6,7 @@ import { DetailModel, PlayAddressModel } from '../../../models/detail.ts';
 import { PlayerModel } from '../../../models/player.ts';
 import { FakeImageCache } from '../../../platform/image_cache/fake.ts';
 import { installPlatform } from '../../../platform/index.ts';
-import { CredentialKeys, PrefKeys } from '../../../provider/pref_keys.ts';
+import { CredentialKeys, PrefKeys } from '../../../base/pref_keys.ts';
 import { installFakes, ScriptedApi } from '../../../provider/test_support.ts';
 import { UserProvider } from '../../../provider/user.ts';
 import { AppProviders } from '../../../utils/provider.tsx';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../platform/index.ts';
 import { FakePreferences } from '../../../platform/preferences/fake.ts';
-import { bulletinPreferenceKey } from '../../../provider/pref_keys.ts';
+import { bulletinPreferenceKey } from '../../../base/pref_keys.ts';
 import { firstBulletin, shouldOffer } from './bulletin.tsx';
 
 describe('bulletin reading', () => {

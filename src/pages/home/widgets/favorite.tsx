@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
-import { favoriteCacheKey } from '../../../provider/pref_keys.ts';
+import { favoriteCacheKey } from '../../../base/pref_keys.ts';
 import { useUserProvider } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';

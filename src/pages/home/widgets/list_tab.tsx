@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
-import { PrefKeys } from '../../../provider/pref_keys.ts';
+import { PrefKeys } from '../../../base/pref_keys.ts';
 import { useSingleProvier } from '../../../utils/provider.tsx';
 import { Banner } from './banner.tsx';
 import { Bulletin } from './bulletin.tsx';

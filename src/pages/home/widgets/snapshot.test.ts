@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createWebPreferences } from '../../../platform/preferences/web.ts';
 import { inertMarkup, storeSnapshot } from '../../../platform/snapshot/web.ts';
 import { SNAPSHOT_HOST_ID, SNAPSHOT_MAX_CHARS, type SnapshotRecord } from '../../../platform/snapshot/types.ts';
-import { PrefKeys } from '../../../provider/pref_keys.ts';
+import { PrefKeys } from '../../../base/pref_keys.ts';
 import type { SingleProvier } from '../../../provider/single.ts';
 import type { UserProvider } from '../../../provider/user.ts';
 import { snapshotKeys } from './snapshot.ts';

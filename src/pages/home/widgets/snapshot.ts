@@ -6,7 +6,7 @@
 import { useEffect, type RefObject } from 'react';
 import { platform } from '../../../platform/index.ts';
 import { filterKey, type SnapshotKeys } from '../../../platform/snapshot/types.ts';
-import { PrefKeys } from '../../../provider/pref_keys.ts';
+import { PrefKeys } from '../../../base/pref_keys.ts';
 import type { SingleProvier } from '../../../provider/single.ts';
 import type { UserProvider } from '../../../provider/user.ts';
 import { useSingleProvier, useUserProvider } from '../../../utils/provider.tsx';

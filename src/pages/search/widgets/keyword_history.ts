@@ -7,7 +7,7 @@
 import { v5 as uuidv5 } from 'uuid';
 import { KeywordModel } from '../../../models/keyword.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
-import { PrefKeys } from '../../../provider/pref_keys.ts';
+import { PrefKeys } from '../../../base/pref_keys.ts';
 import { Log } from '../../../utils/log.ts';
 
 /** How many keywords the history shows as chips. */

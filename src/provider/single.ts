@@ -11,7 +11,7 @@ import { textFormOf } from '../models/json_reader.ts';
 import { platform } from '../platform/index.ts';
 import { Log } from '../utils/log.ts';
 import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { PrefKeys } from '../base/pref_keys.ts';
 
 /** The stored "playable only" choice, readable before the holder exists. */

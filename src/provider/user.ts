@@ -12,7 +12,7 @@ import { platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../utils/log.ts';
 import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { CredentialKeys, PrefKeys } from '../base/pref_keys.ts';
 
 const TAG = 'UserProvider';

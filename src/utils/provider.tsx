@@ -4,7 +4,7 @@
  * re-renders whenever that holder notifies.
  */
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { useChangeNotifier } from '../provider/change_notifier.ts';
+import { useChangeNotifier } from '../base/change_notifier.ts';
 import { SingleProvier } from '../provider/single.ts';
 import { UserProvider } from '../provider/user.ts';
 

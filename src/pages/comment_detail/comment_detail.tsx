@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Api } from '../../api/api.ts';
 import { CommentModel, type CommentReplyModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
-import { useChangeNotifier } from '../../provider/change_notifier.ts';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
 import '../../platform/toast/types.ts';
 import { dateTimeText, relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';

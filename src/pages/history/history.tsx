@@ -9,7 +9,7 @@ import type { HistoryModel } from '../../models/history.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import { sendRequest } from '../../provider/api_client.ts';
-import { useChangeNotifier } from '../../provider/change_notifier.ts';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
 import { useRouteEntry, type RouteEntryInfo } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';

@@ -14,7 +14,7 @@ import { textFormOf, parseIntegerText } from '../../models/json_reader.ts';
 import { HistoryModel } from '../../models/history.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import type { ApiReply } from '../../provider/api_client.ts';
-import { ChangeNotifier } from '../../provider/change_notifier.ts';
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { Log } from '../../utils/log.ts';
 import type { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';
 

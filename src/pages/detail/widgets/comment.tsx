@@ -7,7 +7,7 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import { Api } from '../../../api/api.ts';
 import type { CommentModel } from '../../../models/comment.ts';
 import { platform } from '../../../platform/index.ts';
-import { useChangeNotifier } from '../../../provider/change_notifier.ts';
+import { useChangeNotifier } from '../../../base/change_notifier.ts';
 import '../../../platform/toast/types.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../../../widgets/custom_refresh.tsx';

@@ -10,7 +10,7 @@ import { platform } from './platform/index.ts';
 import { installWebPlatform } from './platform/web_all.ts';
 import { AppConfig } from './utils/config/config.ts';
 import { Settings, setServingOrigin } from './utils/config/settings.ts';
-import { Log } from './utils/log.ts';
+import { Log } from './base/log.ts';
 import { localFileUrl } from './utils/media/paths.ts';
 import { AppProviders } from './utils/provider.tsx';
 import { UserProvider } from './provider/user.ts';

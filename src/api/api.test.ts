@@ -6,7 +6,7 @@ import type { CredentialStore } from '../platform/credentials/types.ts';
 import type { PreferenceStore } from '../platform/preferences/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings } from '../utils/config/settings.ts';
-import { Log, type LogLevel } from '../utils/log.ts';
+import { Log, type LogLevel } from '../base/log.ts';
 import { Api, CancelToken } from './api.ts';
 import { buildRequestJson } from './api_interceptors.ts';
 import { ApiPaths } from './paths.ts';

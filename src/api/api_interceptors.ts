@@ -8,7 +8,7 @@ import '../platform/credentials/types.ts';
 import '../platform/preferences/types.ts';
 import { CredentialKeys, PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { bodyCipher, bodyKeyText, checksum, type BodyCipher } from './crypto.ts';
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';

@@ -3,7 +3,7 @@
  * without the sign-in token; bodies and keys are never written.
  */
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 
 function headersWithoutToken(config: InternalAxiosRequestConfig | undefined): string {
   const plain: Record<string, unknown> = { ...(config?.headers?.toJSON?.() ?? config?.headers ?? {}) };

@@ -9,7 +9,7 @@ import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { ContactUsModel } from '../models/contact_us.ts';
 import { textFormOf } from '../models/json_reader.ts';
 import { platform } from '../platform/index.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { PrefKeys } from '../base/pref_keys.ts';

@@ -10,7 +10,7 @@ import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { UserModel } from '../models/user.ts';
 import { platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { CredentialKeys, PrefKeys } from '../base/pref_keys.ts';

@@ -4,7 +4,7 @@
  */
 import { platform } from '../platform/index.ts';
 import type { BackgroundFetch } from '../platform/background_fetch/types.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { describeError } from './step.ts';
 
 /** Answers whether any download is still running. */

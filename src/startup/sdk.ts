@@ -6,7 +6,7 @@ import { platform } from '../platform/index.ts';
 import { PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { describeError, step } from './step.ts';
 
 const SDK = 'SDK';

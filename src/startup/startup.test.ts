@@ -3,7 +3,7 @@ import { backgroundFetchCallback } from './background_task.ts';
 import { afterFirstFrame, initializes, onConnectivityChanged, websocketUrl, type StartupDependencies } from './startup.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings, resetSettings } from '../utils/config/settings.ts';
-import { Log, type LogLevel } from '../utils/log.ts';
+import { Log, type LogLevel } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { installPlatform, resetPlatform } from '../platform/index.ts';
 import type { ConnectionState } from '../platform/connectivity/types.ts';

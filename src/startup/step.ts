@@ -1,5 +1,5 @@
 /** One step of start-up: a failure is logged and start-up goes on. */
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 
 export async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {

@@ -7,7 +7,7 @@ import { FakeAnalytics } from '../platform/analytics/fake.ts';
 import { createWebKeyboard } from '../platform/keyboard/web.ts';
 import { FakeToast } from '../platform/toast/fake.ts';
 import { AppConfig } from '../utils/config/config.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { NavigatorView, PAGE_TRANSITION_MS } from '../utils/routes/navigator_view.tsx';
 import { CustomScaffold, LEFTOVER_OVERLAY_MS, titleShift } from './custom_scaffold.tsx';

@@ -10,7 +10,7 @@ import { hasPlatform, platform } from '../platform/index.ts';
 import '../platform/display/types.ts';
 import '../platform/keyboard/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { useRouteAware, useRouteEntry } from '../utils/routes/hooks.ts';
 import { CustomButton } from './custom_button.tsx';

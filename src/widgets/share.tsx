@@ -11,7 +11,7 @@ import '../platform/image_compressor/types.ts';
 import '../platform/toast/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
-import { Log } from '../utils/log.ts';
+import { Log } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { CustomButton } from './custom_button.tsx';
 import hairline from './hairline.module.css';

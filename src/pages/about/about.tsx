@@ -16,7 +16,7 @@ import '../../platform/url_launcher/types.ts';
 import { isEmptyResult, sendRequest, toastFailure } from '../../provider/api_client.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { Settings } from '../../utils/config/settings.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { useSingleProvier } from '../../utils/provider.tsx';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';

@@ -10,7 +10,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
 import type { PhotoAsset, PickedPhotos } from '../../platform/photo_library/types.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { showAlertDialog } from '../../widgets/alert_dialog.tsx';
 import { CustomButton } from '../../widgets/custom_button.tsx';

@@ -4,7 +4,7 @@
  * opens the crop editor above this screen.
  */
 import { useState } from 'react';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { CaptureView } from './widgets/capture_view.tsx';

@@ -7,7 +7,7 @@ import type { PermissionKind, Permissions } from '../../platform/permissions/typ
 import type { PreferenceStore } from '../../platform/preferences/types.ts';
 import type { PlatformName } from '../../platform/device/types.ts';
 import { PrefKeys } from '../../base/pref_keys.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 
 export interface GalleryPermissionDeps {
   platformName: PlatformName;

@@ -14,7 +14,7 @@ import { platform } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';

@@ -8,7 +8,7 @@ import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import type { ApiClient } from '../../provider/api_client.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 
 /** From this scroll offset (logical pixels) the collapsed bar shows the title. */
 export const TITLE_SHOWN_OFFSET = 215;

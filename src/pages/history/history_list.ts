@@ -15,7 +15,7 @@ import { HistoryModel } from '../../models/history.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import type { ApiReply } from '../../provider/api_client.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import type { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';
 
 export const PAGE_SIZE = 20;

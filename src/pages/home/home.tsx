@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiPaths } from '../../api/paths.ts';
 import { UpgradeModel } from '../../models/upgrade.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { TabBarView } from '../../widgets/tab_bar_view.tsx';
 import { useTabController } from '../../widgets/tab_controller.ts';
 import { openHomeDrawer } from './widgets/drawer.tsx';

@@ -9,7 +9,7 @@ import { platform } from '../../platform/index.ts';
 import '../../platform/orientation/types.ts';
 import { aspectRatio, isInitialized, type VideoPlayerController } from '../../platform/video_player/types.ts';
 import { VideoView } from '../../platform/video_player/view.tsx';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';
 import { useRouteAware } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';

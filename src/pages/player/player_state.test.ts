@@ -14,7 +14,7 @@ import { FakeWakeLock } from '../../platform/wake_lock/fake.ts';
 import { installFakes, ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { UserProvider } from '../../provider/user.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { MediaManager, type MediaModel } from '../../utils/media/index.ts';
 import { markLocalStoresReady, openLocalStores, resetLocalStoresReady } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';

@@ -21,7 +21,7 @@ import type { VideoPlayerController } from '../../platform/video_player/types.ts
 import type { UserProvider } from '../../provider/user.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { MediaManager, MediaModel } from '../../utils/media/index.ts';
 import { withLocalStores } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';

@@ -12,7 +12,7 @@ import { platform } from '../../platform/index.ts';
 import '../../platform/assets/types.ts';
 import '../../platform/toast/types.ts';
 import { sendRequest } from '../../provider/api_client.ts';
-import { Log } from '../../utils/log.ts';
+import { Log } from '../../base/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';

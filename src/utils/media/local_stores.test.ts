@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import { createTempFileStore } from '../../platform/files/node.ts';
 import { AppConfig } from '../config/config.ts';
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
 import { RecordStore, RecordStoreEngine } from '../store/index.ts';
 import { hasRunningDownloads, openLocalStores } from './local_stores.ts';

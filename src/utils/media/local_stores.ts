@@ -8,7 +8,7 @@
  * offline-videos screen) first awaits `localStoresReady()`: an unopened store would read
  * as empty and a position or download would look lost.
  */
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
 import { RecordStore } from '../store/index.ts';
 import { MediaManager } from './mamanger.ts';

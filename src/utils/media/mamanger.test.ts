@@ -8,7 +8,7 @@ import { createTempFileStore, type NodeFileStore } from '../../platform/files/no
 import { FakeImageCache } from '../../platform/image_cache/fake.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import { AppConfig } from '../config/config.ts';
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { RecordStoreEngine } from '../store/index.ts';
 import { ManualClock } from './clock.ts';
 import { MediaManager, UNKNOWN_FORMAT, type MediaManagerOptions } from './mamanger.ts';

@@ -7,7 +7,7 @@ import { hasPlatform, platform } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 import { AppConfig } from '../config/config.ts';
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { RecordStore, type Box, type RecordStoreEngine } from '../store/index.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { writeCover } from './cover_step.ts';

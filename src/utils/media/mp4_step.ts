@@ -9,7 +9,7 @@
  */
 import type { FileHandle } from '../../platform/files/types.ts';
 import { FileGoneError } from '../../platform/files/types.ts';
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { AppendQueue } from './append_queue.ts';
 import type { DownloadHost } from './host.ts';
 import { LatestSave } from './latest_save.ts';

@@ -1,5 +1,5 @@
 /** The play-history store: the last position of every episode played. */
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { RecordStore, type Box } from '../store/index.ts';
 import { PlayHistoryModel } from './play_history.ts';
 import { PlayHistoryModelAdapter } from './play_history.g.ts';

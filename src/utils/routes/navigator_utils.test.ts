@@ -3,7 +3,7 @@ import { NavigatorUtils } from './navigator_utils.ts';
 import type { RouteAware } from './route_observer.ts';
 import type { RouteArguments, RouteEntry } from './types.ts';
 import { AppConfig } from '../config/config.ts';
-import { Log, type LogLevel } from '../log.ts';
+import { Log, type LogLevel } from '../../base/log.ts';
 import { FakeAnalytics } from '../../platform/analytics/fake.ts';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake.ts';
 import { installPlatform, resetPlatform } from '../../platform/index.ts';

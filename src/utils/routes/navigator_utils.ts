@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import { AppConfig } from '../config/config.ts';
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import type { AnalyticsAttributes } from '../../platform/analytics/types.ts';
 import { hasPlatform, platform } from '../../platform/index.ts';
 import { isHttpAddress } from '../../platform/url_launcher/shared.ts';

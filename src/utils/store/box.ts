@@ -8,7 +8,7 @@
  * them, and compaction never meets another access of the same file.
  */
 import type { FileHandle, FileLock, FileStore } from '../../platform/files/types.ts';
-import { Log } from '../log.ts';
+import { Log } from '../../base/log.ts';
 import { BinaryReader, BinaryWriter, type AdapterLookup, type Key } from './binary.ts';
 import { crc32 } from './crc32.ts';
 

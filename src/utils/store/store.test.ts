@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { FaultyFileStore } from '../../platform/files/faulty.ts';
 import { createTempFileStore, type NodeFileStore } from '../../platform/files/node.ts';
 import type { FileStore } from '../../platform/files/types.ts';
-import { Log, type LogLevel } from '../log.ts';
+import { Log, type LogLevel } from '../../base/log.ts';
 import { MediaItemModel, MediaModel } from '../media/media.ts';
 import { MediaItemModelAdapter, MediaModelAdapter } from '../media/media.g.ts';
 import { PlayHistoryModel } from '../play_history/play_history.ts';

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import type { PhotoAsset } from '../../../platform/photo_library/types.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';

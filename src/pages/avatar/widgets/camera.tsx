@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import cameraIcon from '../../../assets/svg/camera.svg';
 import type { CameraController } from '../../../platform/camera/types.ts';
 import { platform } from '../../../platform/index.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { useRouteAware } from '../../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';

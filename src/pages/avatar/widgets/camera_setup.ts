@@ -5,7 +5,7 @@
 import type { Camera, CameraController } from '../../../platform/camera/types.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { PrefKeys } from '../../../base/pref_keys.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 export interface CameraSetup {
   denied: boolean;

@@ -12,7 +12,7 @@ import torchIcon from '../../../assets/svg/camera/torch.svg';
 import sysBack from '../../../assets/svg/sys_back.svg';
 import type { CameraController, CameraDescription, FlashMode } from '../../../platform/camera/types.ts';
 import { platform } from '../../../platform/index.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { useRouteAware } from '../../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';

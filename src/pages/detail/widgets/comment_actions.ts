@@ -9,7 +9,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../../models/comment.ts';
 import type { ToastOverlay } from '../../../platform/toast/types.ts';
 import type { ApiClient } from '../../../provider/api_client.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 export const SIGN_IN_FIRST = '登录后再进行此操作';
 

@@ -10,7 +10,7 @@ import { platform } from '../../../platform/index.ts';
 import '../../../platform/toast/types.ts';
 import { relativeTime } from '../../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../../utils/event_bus.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { ProviderUtils } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';

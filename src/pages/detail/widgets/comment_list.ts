@@ -8,7 +8,7 @@ import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../.
 import { CommentModel } from '../../../models/comment.ts';
 import type { ApiClient } from '../../../provider/api_client.ts';
 import { ChangeNotifier } from '../../../base/change_notifier.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 /** The parts of the pull-to-refresh list's controller a paged list drives. */
 export interface ListPaging {

@@ -11,7 +11,7 @@ import { platform } from '../../../platform/index.ts';
 import '../../../platform/toast/types.ts';
 import { CustomImage } from '../../../widgets/custom_image.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import { sendRequest } from '../../../provider/api_client.ts';
 import styles from './banner.module.css';

@@ -14,7 +14,7 @@ import { ModelReadError } from '../../../models/json_reader.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import type { ApiReply } from '../../../provider/api_client.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 
 /** The parts of the pull-to-refresh list the owner drives. */

@@ -5,7 +5,7 @@
 import filterIcon from '../../../assets/svg/filter/filter.svg';
 import { useSingleProvier } from '../../../utils/provider.tsx';
 import { ALL_PLATFORMS } from '../../../api/platform_filter.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { ScaleTabBar, type TabController } from '../../../widgets/tabbar.tsx';
 import { useTabControllerState } from '../../../widgets/tab_controller.ts';

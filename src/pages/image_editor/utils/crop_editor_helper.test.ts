@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeImageEditor } from '../../../platform/image_editor/fake.ts';
-import { Log, type LogLevel } from '../../../utils/log.ts';
+import { Log, type LogLevel } from '../../../base/log.ts';
 import { cropImageDataWithNativeLibrary, editOptionOf, type CropEditorState, type CropRect } from './crop_editor_helper.ts';
 
 function state(rect: CropRect | undefined, overrides: Partial<CropEditorState> = {}): CropEditorState {

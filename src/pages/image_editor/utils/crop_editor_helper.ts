@@ -3,7 +3,7 @@
  * edit of the platform (which works away from the page's thread), encoded as JPEG at 95.
  */
 import type { ImageEditOption, ImageEditor } from '../../../platform/image_editor/types.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 /** Edges of a rectangle in image pixels. */
 export interface CropRect {

@@ -11,7 +11,7 @@ import type { ToastOverlay } from '../../../platform/toast/types.ts';
 import { isHttpAddress } from '../../../platform/url_launcher/shared.ts';
 import { readReply } from '../../../provider/api_client.ts';
 import type { UserProvider } from '../../../provider/user.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 export const UPLOAD_FAILED = '图片上传失败, 请稍后再试';
 export const UPLOADED = '图片上传完成, 正在修改头像';

@@ -4,7 +4,7 @@
  * the deletion of the selected downloads. "已缓存" and "缓存中" differ only in the status.
  */
 import type { CountdownFacility, CountdownTimer } from '../../../platform/countdown/types.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import type { MediaModel } from '../../../utils/media/index.ts';
 
 /** How often a tab re-reads the downloads (ms). */

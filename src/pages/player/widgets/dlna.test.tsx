@@ -7,7 +7,7 @@ import { FakeCountdown } from '../../../platform/countdown/fake.ts';
 import { FakeDlnaControlPoint } from '../../../platform/dlna/fake.ts';
 import { installPlatform } from '../../../platform/index.ts';
 import { installFakes } from '../../../provider/test_support.ts';
-import { Log, type LogLevel } from '../../../utils/log.ts';
+import { Log, type LogLevel } from '../../../base/log.ts';
 import { DLNA, type DLNAState } from './dlna.tsx';
 
 const RENDERER = 'urn:schemas-upnp-org:device:MediaRenderer:1';

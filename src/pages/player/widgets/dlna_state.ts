@@ -11,7 +11,7 @@ import type { CountdownTimer } from '../../../platform/countdown/types.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from '../../../platform/dlna/types.ts';
 import { isLocalPath } from '../../../platform/video_player/address.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 /** How long a search runs, and its tick (ms). */
 export const SEARCH_MS = 30000;

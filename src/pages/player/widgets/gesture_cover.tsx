@@ -10,7 +10,7 @@ import '../../../platform/volume/types.ts';
 import type { Point } from '../../../platform/orientation/types.ts';
 import type { VideoPlayerController } from '../../../platform/video_player/types.ts';
 import { isInitialized } from '../../../platform/video_player/types.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import { CommonUtils } from '../utils/common_util.ts';
 import { seekFromDrag } from '../utils/seek_util.ts';
 import { TimeUtil } from '../utils/time_util.ts';

@@ -7,7 +7,7 @@ import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import { HotMovieModel } from '../../../models/hot_movie.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { PrefKeys } from '../../../base/pref_keys.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import type { sendRequest } from '../../../provider/api_client.ts';
 
 /** How many titles a hot list shows. */

@@ -8,7 +8,7 @@ import { v5 as uuidv5 } from 'uuid';
 import { KeywordModel } from '../../../models/keyword.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { PrefKeys } from '../../../base/pref_keys.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 
 /** How many keywords the history shows as chips. */
 export const SHOWN_CHIPS = 10;

@@ -11,7 +11,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import { ModelReadError } from '../../../models/json_reader.ts';
 import { MovieModel } from '../../../models/movie.ts';
-import { Log } from '../../../utils/log.ts';
+import { Log } from '../../../base/log.ts';
 import type { CustomRefreshController } from '../../../widgets/custom_refresh_controller.ts';
 import type { sendRequest } from '../../../provider/api_client.ts';
 

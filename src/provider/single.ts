@@ -10,7 +10,7 @@ import { ContactUsModel } from '../models/contact_us.ts';
 import { textFormOf } from '../models/json_reader.ts';
 import { platform } from '../platform/index.ts';
 import { Log } from '../base/log.ts';
-import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
+import { sendRequest, toastFailure, type ApiClient } from '../api/api_client.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { PrefKeys } from '../base/pref_keys.ts';
 

@@ -7,7 +7,7 @@ import { installPlatform, resetPlatform } from '../platform/index.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
 import { FakeToast } from '../platform/toast/fake.ts';
 import { AppConfig } from '../utils/config/config.ts';
-import type { ApiClient } from './api_client.ts';
+import type { ApiClient } from '../api/api_client.ts';
 
 export interface SentRequest {
   path: string;

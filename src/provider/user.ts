@@ -11,7 +11,7 @@ import { UserModel } from '../models/user.ts';
 import { platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../base/log.ts';
-import { sendRequest, toastFailure, type ApiClient } from './api_client.ts';
+import { sendRequest, toastFailure, type ApiClient } from '../api/api_client.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { CredentialKeys, PrefKeys } from '../base/pref_keys.ts';
 

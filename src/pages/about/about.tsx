@@ -13,7 +13,7 @@ import '../../platform/clipboard/types.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/toast/types.ts';
 import '../../platform/url_launcher/types.ts';
-import { isEmptyResult, sendRequest, toastFailure } from '../../provider/api_client.ts';
+import { isEmptyResult, sendRequest, toastFailure } from '../../api/api_client.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { Settings } from '../../utils/config/settings.ts';
 import { Log } from '../../base/log.ts';

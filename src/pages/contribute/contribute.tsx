@@ -12,7 +12,7 @@ import '../../platform/image_cache/types.ts';
 import '../../platform/permissions/types.ts';
 import '../../platform/preferences/types.ts';
 import '../../platform/toast/types.ts';
-import { sendRequest } from '../../provider/api_client.ts';
+import { sendRequest } from '../../api/api_client.ts';
 import { PrefKeys } from '../../base/pref_keys.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { Log } from '../../base/log.ts';

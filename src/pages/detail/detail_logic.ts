@@ -7,7 +7,7 @@ import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../.
 import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
-import type { ApiClient } from '../../provider/api_client.ts';
+import type { ApiClient } from '../../api/api_client.ts';
 import { Log } from '../../base/log.ts';
 
 /** From this scroll offset (logical pixels) the collapsed bar shows the title. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeToast } from '../../platform/toast/fake.ts';
-import type { ApiReply } from '../../provider/api_client.ts';
+import type { ApiReply } from '../../api/api_client.ts';
 import { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';
 import { INDICATOR_EXTENT, PullToRefresh } from '../../widgets/pull_to_refresh.ts';
 import { HistoryList } from './history_list.ts';

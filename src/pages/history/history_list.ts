@@ -13,7 +13,7 @@ import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { textFormOf, parseIntegerText } from '../../models/json_reader.ts';
 import { HistoryModel } from '../../models/history.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
-import type { ApiReply } from '../../provider/api_client.ts';
+import type { ApiReply } from '../../api/api_client.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { Log } from '../../base/log.ts';
 import type { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';

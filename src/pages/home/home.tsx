@@ -16,7 +16,7 @@ import { Leading } from './widgets/leading.tsx';
 import { Movie } from './widgets/movie.tsx';
 import { Search } from './widgets/search.tsx';
 import { useFirstScreenSnapshot } from './widgets/snapshot.ts';
-import { sendRequest } from '../../provider/api_client.ts';
+import { sendRequest } from '../../api/api_client.ts';
 import { isEmptyResult } from './widgets/service.ts';
 import { HOME_TABS, MTabBar } from './widgets/tabbar.tsx';
 import { Tv } from './widgets/tv.tsx';

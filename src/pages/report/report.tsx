@@ -11,7 +11,7 @@ import { ApiPaths } from '../../api/paths.ts';
 import { platform } from '../../platform/index.ts';
 import '../../platform/assets/types.ts';
 import '../../platform/toast/types.ts';
-import { sendRequest } from '../../provider/api_client.ts';
+import { sendRequest } from '../../api/api_client.ts';
 import { Log } from '../../base/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';

@@ -8,7 +8,7 @@ import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../.
 import { ApiPaths } from '../../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../../models/comment.ts';
 import type { ToastOverlay } from '../../../platform/toast/types.ts';
-import type { ApiClient } from '../../../provider/api_client.ts';
+import type { ApiClient } from '../../../api/api_client.ts';
 import { Log } from '../../../base/log.ts';
 
 export const SIGN_IN_FIRST = '登录后再进行此操作';

@@ -6,7 +6,7 @@
 import { ApiPaths } from '../../../api/paths.ts';
 import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../../api/response_extension.ts';
 import { CommentModel } from '../../../models/comment.ts';
-import type { ApiClient } from '../../../provider/api_client.ts';
+import type { ApiClient } from '../../../api/api_client.ts';
 import { ChangeNotifier } from '../../../base/change_notifier.ts';
 import { Log } from '../../../base/log.ts';
 

@@ -13,7 +13,7 @@ import { CustomImage } from '../../../widgets/custom_image.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Log } from '../../../base/log.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
-import { sendRequest } from '../../../provider/api_client.ts';
+import { sendRequest } from '../../../api/api_client.ts';
 import styles from './banner.module.css';
 
 /** Time between two automatic turns, in milliseconds. */

@@ -8,7 +8,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { textFormOf } from '../../../models/json_reader.ts';
 import { isBulletinRead, showBulletinPage } from '../../../widgets/bulletin_page.tsx';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
-import { sendRequest } from '../../../provider/api_client.ts';
+import { sendRequest } from '../../../api/api_client.ts';
 import styles from './bulletin.module.css';
 
 export interface BulletinInfo {

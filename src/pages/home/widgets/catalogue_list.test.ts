@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
-import type { ApiReply } from '../../../provider/api_client.ts';
+import type { ApiReply } from '../../../api/api_client.ts';
 import { CatalogueList, type PagingControl } from './catalogue_list.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 

@@ -13,7 +13,7 @@ import { MovieModel } from '../../../models/movie.ts';
 import { ModelReadError } from '../../../models/json_reader.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
-import type { ApiReply } from '../../../provider/api_client.ts';
+import type { ApiReply } from '../../../api/api_client.ts';
 import { Log } from '../../../base/log.ts';
 
 

@@ -11,7 +11,7 @@ import { Log } from '../../../base/log.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
 import { movieRows } from '../../../widgets/movie.tsx';
-import type { ApiReply } from '../../../provider/api_client.ts';
+import type { ApiReply } from '../../../api/api_client.ts';
 import { CatalogueList } from './catalogue_list.ts';
 import styles from './catalogue_tab.module.css';
 

@@ -11,7 +11,7 @@ import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { Banner } from './banner.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
-import { sendRequest } from '../../../provider/api_client.ts';
+import { sendRequest } from '../../../api/api_client.ts';
 import styles from './favorite.module.css';
 
 export function Favorite() {

@@ -5,7 +5,7 @@
  * same fields; every other request goes out as usual.
  */
 import { ApiPaths } from '../../../api/paths.ts';
-import { sendRequest, type ApiReply } from '../../../provider/api_client.ts';
+import { sendRequest, type ApiReply } from '../../../api/api_client.ts';
 import { storedFilterValue, storedIsPlay } from '../../../provider/single.ts';
 import { catalogueFields } from './service.ts';
 

@@ -9,7 +9,7 @@ import { useSingleProvier } from '../../../utils/provider.tsx';
 import { Banner } from './banner.tsx';
 import { Bulletin } from './bulletin.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
-import { sendRequest } from '../../../provider/api_client.ts';
+import { sendRequest } from '../../../api/api_client.ts';
 import { takeFirstFilmsPage } from './first_films_page.ts';
 import { catalogueFields } from './service.ts';
 

@@ -8,4 +8,4 @@ export function catalogueFields(page: number, subtype: 'movie' | 'tv', platformN
   return fields;
 }
 
-export { isEmptyResult } from '../../../provider/api_client.ts';
+export { isEmptyResult } from '../../../api/api_client.ts';

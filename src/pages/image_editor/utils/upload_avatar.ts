@@ -9,7 +9,7 @@ import type { FileStore } from '../../../platform/files/types.ts';
 import type { ImageCompressor } from '../../../platform/image_compressor/types.ts';
 import type { ToastOverlay } from '../../../platform/toast/types.ts';
 import { isHttpAddress } from '../../../platform/url_launcher/shared.ts';
-import { readReply } from '../../../provider/api_client.ts';
+import { readReply } from '../../../api/api_client.ts';
 import type { UserProvider } from '../../../provider/user.ts';
 import { Log } from '../../../base/log.ts';
 

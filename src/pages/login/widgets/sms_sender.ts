@@ -4,7 +4,7 @@
  * and in how a tick reaches their label.
  */
 import { Api, CancelToken } from '../../../api/api.ts';
-import { readReply, toastFailure, type ApiClient } from '../../../provider/api_client.ts';
+import { readReply, toastFailure, type ApiClient } from '../../../api/api_client.ts';
 import '../../../platform/countdown/types.ts';
 import type { CountdownTimer } from '../../../platform/countdown/types.ts';
 import { platform } from '../../../platform/index.ts';

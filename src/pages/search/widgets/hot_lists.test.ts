@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../../platform/preferences/fake.ts';
 import { fetchHotMovie, readHotMovieCache } from './hot_lists.ts';
-import type { ApiReply, sendRequest } from '../../../provider/api_client.ts';
+import type { ApiReply, sendRequest } from '../../../api/api_client.ts';
 
 const movie = (id: number, title: string) => ({ id, title });
 

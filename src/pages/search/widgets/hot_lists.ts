@@ -8,7 +8,7 @@ import { HotMovieModel } from '../../../models/hot_movie.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { PrefKeys } from '../../../base/pref_keys.ts';
 import { Log } from '../../../base/log.ts';
-import type { sendRequest } from '../../../provider/api_client.ts';
+import type { sendRequest } from '../../../api/api_client.ts';
 
 /** How many titles a hot list shows. */
 export const HOT_LIST_CELLS = 10;

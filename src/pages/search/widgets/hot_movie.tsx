@@ -16,7 +16,7 @@ import '../../../widgets/fonts/din.ts';
 import { TabBarView } from '../../../widgets/tab_bar_view.tsx';
 import { ScaleTabBar, useTabController } from '../../../widgets/tabbar.tsx';
 import { fetchHotMovie, HOT_LIST_CELLS, readHotMovieCache } from './hot_lists.ts';
-import { sendRequest } from '../../../provider/api_client.ts';
+import { sendRequest } from '../../../api/api_client.ts';
 import styles from './hot_movie.module.css';
 
 const TAB_TITLES = ['电影热搜榜', '剧集热搜榜'];

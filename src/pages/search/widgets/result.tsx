@@ -10,7 +10,7 @@ import { ColorActivityIndicator } from '../../../widgets/color_activity_indicato
 import { CustomRefresh, useCustomRefreshController } from '../../../widgets/custom_refresh.tsx';
 import { movieRows } from '../../../widgets/movie.tsx';
 import { SearchResults } from './search_results.ts';
-import { sendRequest } from '../../../provider/api_client.ts';
+import { sendRequest } from '../../../api/api_client.ts';
 import styles from './result.module.css';
 
 export interface ResultState {

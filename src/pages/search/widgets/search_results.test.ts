@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchResults, type ResultPaging } from './search_results.ts';
-import type { ApiReply } from '../../../provider/api_client.ts';
+import type { ApiReply } from '../../../api/api_client.ts';
 
 /** A request the test answers when it wants to, so replies can be reordered. */
 interface Pending {

@@ -13,7 +13,7 @@ import { ModelReadError } from '../../../models/json_reader.ts';
 import { MovieModel } from '../../../models/movie.ts';
 import { Log } from '../../../base/log.ts';
 import type { CustomRefreshController } from '../../../widgets/custom_refresh_controller.ts';
-import type { sendRequest } from '../../../provider/api_client.ts';
+import type { sendRequest } from '../../../api/api_client.ts';
 
 export const PAGE_SIZE = 20;
 

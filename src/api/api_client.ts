@@ -2,10 +2,10 @@
  * How the client's state holders and screens send a request and read its reply, in one
  * place: the message of a failed reply is the service's own, or the fixed fallback.
  */
-import { Api } from '../api/api.ts';
-import type { ApiPath } from '../api/paths.ts';
-import type { ApiResponse } from '../api/api_response.ts';
-import { ResponseEntension, failureMessage } from '../api/response_extension.ts';
+import { Api } from './api.ts';
+import type { ApiPath } from './paths.ts';
+import type { ApiResponse } from './api_response.ts';
+import { ResponseEntension, failureMessage } from './response_extension.ts';
 import { platform } from '../platform/index.ts';
 import '../platform/toast/types.ts';
 

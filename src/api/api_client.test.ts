@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResponse } from '../api/api_response.ts';
-import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
+import type { ApiResponse } from './api_response.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from './response_extension.ts';
 import { readReply } from './api_client.ts';
 
 const response = (status: number, data: unknown, statusText = ''): ApiResponse => ({ path: '/p', status, statusText, data, headers: {} });

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// The import graph of src/: which folder imports which (tests left out of that summary), and
-// every import circle among the client's files, tests included (type-only imports counted:
-// they tie the files together just the same). Exits 1 when there is a circle. `--list` also
-// prints every file's imports.
+// The import graph of src/: which folder imports which (tests left out of that summary), every
+// loop among those folders, and every import circle among the client's files, tests included
+// (type-only imports counted: they tie the files together just the same). Exits 1 when there
+// is a folder loop or a file circle. `--list` also prints every file's imports.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -46,39 +46,46 @@ function layer(file) {
   return parts[0];
 }
 
-// Tarjan's strongly connected components: each component of more than one file is a circle.
-let counter = 0;
-const index = new Map();
-const low = new Map();
-const stack = [];
-const onStack = new Set();
-const circles = [];
-function connect(v) {
-  index.set(v, counter);
-  low.set(v, counter);
-  counter++;
-  stack.push(v);
-  onStack.add(v);
-  for (const w of graph.get(v)) {
-    if (!index.has(w)) {
-      connect(w);
-      low.set(v, Math.min(low.get(v), low.get(w)));
-    } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+/**
+ * Tarjan's strongly connected components of a graph (a map from each node to the set of nodes
+ * it leads to): each component of more than one node, or a node leading to itself, is a circle.
+ */
+function circlesOf(graph) {
+  let counter = 0;
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const found = [];
+  function connect(v) {
+    index.set(v, counter);
+    low.set(v, counter);
+    counter++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v)) {
+      if (!index.has(w)) {
+        connect(w);
+        low.set(v, Math.min(low.get(v), low.get(w)));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v), index.get(w)));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const component = [];
+    let w;
+    do {
+      w = stack.pop();
+      onStack.delete(w);
+      component.push(w);
+    } while (w !== v);
+    if (component.length > 1 || graph.get(v).has(v)) found.push(component);
   }
-  if (low.get(v) !== index.get(v)) return;
-  const component = [];
-  let w;
-  do {
-    w = stack.pop();
-    onStack.delete(w);
-    component.push(w);
-  } while (w !== v);
-  if (component.length > 1 || graph.get(v).has(v)) circles.push(component);
+  for (const v of graph.keys()) if (!index.has(v)) connect(v);
+  return found;
 }
-for (const file of files) if (!index.has(file)) connect(file);
+const circles = circlesOf(graph);
 
-/** One way round a circle, by breadth-first search back to its first file. */
-function loopThrough(component) {
+/** One way round a circle, by breadth-first search back to its first node. */
+function loopThrough(graph, component, label = name) {
   const members = new Set(component);
   const start = component[0];
   const previous = new Map([[start, undefined]]);
@@ -90,7 +97,7 @@ function loopThrough(component) {
       if (w === start) {
         const path = [v];
         for (let p = previous.get(v); p !== undefined; p = previous.get(p)) path.unshift(p);
-        return [...path, start].map(name).join(' → ');
+        return [...path, start].map(label).join(' → ');
       }
       if (!previous.has(w)) {
         previous.set(w, v);
@@ -98,10 +105,12 @@ function loopThrough(component) {
       }
     }
   }
-  return component.map(name).join(', ');
+  return component.map(label).join(', ');
 }
 
 const layers = new Map();
+/** For each folder edge ("pages/x → widgets"), the first file import that makes it. */
+const witnesses = new Map();
 let edges = 0;
 for (const [file, targets] of graph) {
   if (isTest(file)) continue;
@@ -112,8 +121,13 @@ for (const [file, targets] of graph) {
     const to = layer(target);
     if (to === from) continue;
     layers.get(from).set(to, (layers.get(from).get(to) ?? 0) + 1);
+    if (!witnesses.has(`${from} → ${to}`)) witnesses.set(`${from} → ${to}`, `${name(file)} → ${name(target)}`);
   }
 }
+for (const targets of [...layers.values()]) for (const to of targets.keys()) if (!layers.has(to)) layers.set(to, new Map());
+// Two folders that import each other, however indirectly, are one layer in truth: each is a loop.
+const folderGraph = new Map([...layers].map(([from, targets]) => [from, new Set(targets.keys())]));
+const folderLoops = circlesOf(folderGraph);
 
 const clientFiles = files.filter((file) => !isTest(file)).length;
 console.log(`import graph of src/: ${clientFiles} files besides tests, ${edges} imports among them`);
@@ -124,10 +138,21 @@ for (const [from, targets] of [...layers].sort(([a], [b]) => a.localeCompare(b))
 if (listAll) {
   for (const [file, targets] of graph) console.log(`${name(file)}: ${[...targets].map(name).join(', ')}`);
 }
+if (folderLoops.length === 0) {
+  console.log('folder loops: none');
+} else {
+  console.log(`folder loops: ${folderLoops.length}`);
+  for (const component of folderLoops) {
+    const loop = loopThrough(folderGraph, component, (folder) => folder);
+    console.log(`  ${[...component].sort().join(', ')} import each other, e.g. ${loop}`);
+    const stops = loop.split(' → ');
+    for (let i = 0; i + 1 < stops.length; i++) console.log(`    ${stops[i]} → ${stops[i + 1]}, as ${witnesses.get(`${stops[i]} → ${stops[i + 1]}`)}`);
+  }
+}
 if (circles.length === 0) {
   console.log('import circles: none');
 } else {
   console.log(`import circles: ${circles.length}`);
-  for (const component of circles) console.log(`  ${component.length} files: ${loopThrough(component)}`);
+  for (const component of circles) console.log(`  ${component.length} files: ${loopThrough(graph, component)}`);
 }
-process.exit(circles.length === 0 ? 0 : 1);
+process.exit(circles.length === 0 && folderLoops.length === 0 ? 0 : 1);

@@ -12,9 +12,9 @@ import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
-import { CommentListView, useCommentList } from '../detail/widgets/comment.tsx';
-import { sendComment, stepCount } from '../detail/widgets/comment_actions.ts';
-import { CommentField } from '../detail/widgets/comment_field.tsx';
+import { CommentListView, useCommentList } from '../../widgets/comments/comment.tsx';
+import { sendComment, stepCount } from '../../widgets/comments/comment_actions.ts';
+import { CommentField } from '../../widgets/comments/comment_field.tsx';
 import styles from './comment.module.css';
 
 export function CommentPage({ model }: { model: DetailModel }) {

@@ -20,8 +20,8 @@ import { CustomImage } from '../../widgets/custom_image.tsx';
 import { CustomRefresh, useCustomRefreshController, type RefreshRows } from '../../widgets/custom_refresh.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import hairline from '../../widgets/hairline.module.css';
-import { DeleteButton, LikeButton, NoComments, ReportButton } from '../detail/widgets/comment_buttons.tsx';
-import { CommentField } from '../detail/widgets/comment_field.tsx';
+import { DeleteButton, LikeButton, NoComments, ReportButton } from '../../widgets/comments/comment_buttons.tsx';
+import { CommentField } from '../../widgets/comments/comment_field.tsx';
 import { ReplyThread } from './reply_thread.ts';
 import styles from './comment_detail.module.css';
 

@@ -3,7 +3,7 @@ import { ApiPaths } from '../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../models/comment.ts';
 import { FakeToast } from '../../platform/toast/fake.ts';
 import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
-import type { ListPaging } from '../detail/widgets/comment_list.ts';
+import type { ListPaging } from '../../widgets/comments/comment_list.ts';
 import { ReplyThread } from './reply_thread.ts';
 
 const reply = (id: number) => ({ reply_id: id, user_id: 3, comment_id: 10, content: `r${id}`, nickname: 'n', operate_num: 1, is_operate: 2, create_time: '2022-03-12 10:00:00' });

@@ -7,8 +7,8 @@ import { ApiPaths } from '../../api/paths.ts';
 import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
 import { CommentReplyModel, type CommentModel } from '../../models/comment.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
-import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../detail/widgets/comment_actions.ts';
-import { readPage, type ListPaging } from '../detail/widgets/comment_list.ts';
+import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../../widgets/comments/comment_actions.ts';
+import { readPage, type ListPaging } from '../../widgets/comments/comment_list.ts';
 
 export interface ReplyThreadOptions extends ActionContext {
   paging: ListPaging;

@@ -3,12 +3,12 @@
  * page. The service decides the page size; an empty page ends paging. `items` is absent until
  * the first answer, so the screen can tell "loading" from "no comments".
  */
-import { ApiPaths } from '../../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../../api/response_extension.ts';
-import { CommentModel } from '../../../models/comment.ts';
-import type { ApiClient } from '../../../api/api_client.ts';
-import { ChangeNotifier } from '../../../base/change_notifier.ts';
-import { Log } from '../../../base/log.ts';
+import { ApiPaths } from '../../api/paths.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
+import { CommentModel } from '../../models/comment.ts';
+import type { ApiClient } from '../../api/api_client.ts';
+import { ChangeNotifier } from '../../base/change_notifier.ts';
+import { Log } from '../../base/log.ts';
 
 /** The parts of the pull-to-refresh list's controller a paged list drives. */
 export interface ListPaging {

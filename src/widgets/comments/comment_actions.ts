@@ -4,12 +4,12 @@
  * a screen. Like and delete refuse a tap while the overlay shows anything (its loading
  * indicator is up while their request is in flight), so an item never has two in flight.
  */
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../../api/response_extension.ts';
-import { ApiPaths } from '../../../api/paths.ts';
-import { CommentModel, CommentReplyModel } from '../../../models/comment.ts';
-import type { ToastOverlay } from '../../../platform/toast/types.ts';
-import type { ApiClient } from '../../../api/api_client.ts';
-import { Log } from '../../../base/log.ts';
+import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
+import { ApiPaths } from '../../api/paths.ts';
+import { CommentModel, CommentReplyModel } from '../../models/comment.ts';
+import type { ToastOverlay } from '../../platform/toast/types.ts';
+import type { ApiClient } from '../../api/api_client.ts';
+import { Log } from '../../base/log.ts';
 
 export const SIGN_IN_FIRST = '登录后再进行此操作';
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiPaths } from '../../../api/paths.ts';
-import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
-import { CommentModel } from '../../../models/comment.ts';
-import { FakeToast } from '../../../platform/toast/fake.ts';
-import { ok, refused, ScriptedApi } from '../../../provider/test_support.ts';
+import { ApiPaths } from '../../api/paths.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { CommentModel } from '../../models/comment.ts';
+import { FakeToast } from '../../platform/toast/fake.ts';
+import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { deleteItem, SIGN_IN_FIRST, stepCount, toggleLike } from './comment_actions.ts';
 import { CommentList, type ListPaging } from './comment_list.ts';
 

@@ -4,14 +4,14 @@
  * or removes entries through `CommentState`; the comment page shows the same list on its own.
  */
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Api } from '../../../api/api.ts';
-import type { CommentModel } from '../../../models/comment.ts';
-import { platform } from '../../../platform/index.ts';
-import { useChangeNotifier } from '../../../base/change_notifier.ts';
-import '../../../platform/toast/types.ts';
-import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
-import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../../../widgets/custom_refresh.tsx';
-import hairline from '../../../widgets/hairline.module.css';
+import { Api } from '../../api/api.ts';
+import type { CommentModel } from '../../models/comment.ts';
+import { platform } from '../../platform/index.ts';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
+import '../../platform/toast/types.ts';
+import { ColorActivityIndicator } from '../color_activity_indicator.tsx';
+import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../custom_refresh.tsx';
+import hairline from '../hairline.module.css';
 import { NoComments } from './comment_buttons.tsx';
 import { CommentItem } from './comment_item.tsx';
 import { CommentList } from './comment_list.ts';

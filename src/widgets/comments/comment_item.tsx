@@ -4,18 +4,18 @@
  * The row changes its `CommentModel` in place, so every screen holding it shows the change.
  */
 import { useReducer } from 'react';
-import { Api } from '../../../api/api.ts';
-import type { CommentModel } from '../../../models/comment.ts';
-import { platform } from '../../../platform/index.ts';
-import '../../../platform/toast/types.ts';
-import { relativeTime } from '../../../utils/date_format.ts';
-import { EventBus, EventNames } from '../../../utils/event_bus.ts';
-import { Log } from '../../../base/log.ts';
-import { ProviderUtils } from '../../../utils/provider.tsx';
-import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
-import { Routes } from '../../../utils/routes/routes.ts';
-import { CustomButton } from '../../../widgets/custom_button.tsx';
-import { CustomImage } from '../../../widgets/custom_image.tsx';
+import { Api } from '../../api/api.ts';
+import type { CommentModel } from '../../models/comment.ts';
+import { platform } from '../../platform/index.ts';
+import '../../platform/toast/types.ts';
+import { relativeTime } from '../../utils/date_format.ts';
+import { EventBus, EventNames } from '../../utils/event_bus.ts';
+import { Log } from '../../base/log.ts';
+import { ProviderUtils } from '../../utils/provider.tsx';
+import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
+import { Routes } from '../../utils/routes/routes.ts';
+import { CustomButton } from '../custom_button.tsx';
+import { CustomImage } from '../custom_image.tsx';
 import { deleteItem, toggleLike } from './comment_actions.ts';
 import { DeleteButton, LikeButton, ReplyButton, ReportButton, RightArrow } from './comment_buttons.tsx';
 import styles from './comment_item.module.css';

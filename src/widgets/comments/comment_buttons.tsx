@@ -3,12 +3,12 @@
  * (the thumb, filled while liked, with the like count), the accent arrow of the "查看全部"
  * links, and the text of an empty list.
  */
-import deleteIcon from '../../../assets/svg/detail/delete.svg';
-import commentIcon from '../../../assets/svg/comment/comment.svg';
-import likeIcon from '../../../assets/svg/comment/like.svg';
-import reportIcon from '../../../assets/svg/comment/report.svg';
-import unlikeIcon from '../../../assets/svg/comment/unlike.svg';
-import { CustomButton } from '../../../widgets/custom_button.tsx';
+import deleteIcon from '../../assets/svg/detail/delete.svg';
+import commentIcon from '../../assets/svg/comment/comment.svg';
+import likeIcon from '../../assets/svg/comment/like.svg';
+import reportIcon from '../../assets/svg/comment/report.svg';
+import unlikeIcon from '../../assets/svg/comment/unlike.svg';
+import { CustomButton } from '../custom_button.tsx';
 import styles from './comment_buttons.module.css';
 
 interface ButtonProps {

@@ -26,7 +26,7 @@ import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import { CustomSliverPersistentHeaderDelegate } from '../../widgets/custom_sliver_persistent_header_delegate.tsx';
 import { SharePanes } from '../../widgets/share.tsx';
 import { loadDetail, nextTitleShown } from './detail_logic.ts';
-import { Comment, type CommentState } from '../../widgets/comments/comment.tsx';
+import { Comment, type CommentState } from './widgets/comment.tsx';
 import { sendComment, stepCount } from '../../widgets/comments/comment_actions.ts';
 import { RightArrow } from '../../widgets/comments/comment_buttons.tsx';
 import { CommentField } from '../../widgets/comments/comment_field.tsx';

@@ -14,7 +14,7 @@ import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import type { RouteArguments } from '../../../utils/routes/types.ts';
 import { EventBus, EventNames } from '../../../utils/event_bus.ts';
-import { CommentItem } from '../../../widgets/comments/comment_item.tsx';
+import { CommentItem } from './comment_item.tsx';
 import { Favorite } from './favorite.tsx';
 import { Level } from './level.tsx';
 

@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { isFormComplete, isMobileNumber, showsMobileError } from '../form.ts';
-import type { VerificationCodeState } from './verification_code.tsx';
+import type { VerificationCodeState } from './code_handle.ts';
 
 export function usePhoneCodeForm() {
   const phone = useRef('');

@@ -8,7 +8,7 @@ import { ApiPaths } from '../../../api/paths.ts';
 import { isMobileNumber, sendButtonLabel } from '../../login/form.ts';
 import { CodeRow } from '../../login/widgets/code_row.tsx';
 import { SmsSender } from '../../login/widgets/sms_sender.ts';
-import { useVerificationCodeHandle, type VerificationCodeState } from '../../login/widgets/verification_code.tsx';
+import { useVerificationCodeHandle, type VerificationCodeState } from '../../login/widgets/code_handle.ts';
 
 export type { VerificationCodeState };
 

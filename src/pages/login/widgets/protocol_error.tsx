@@ -1,4 +1,4 @@
-import { ErrorLine } from './error_line.tsx';
+import { ErrorLine } from '../../../widgets/phone_code/error_line.tsx';
 
 /** "请勾选用户协议" above the agreement line; `hidden` true hides it. */
 export function ProtocolError({ hidden }: { hidden: boolean }) {

@@ -4,10 +4,10 @@
  */
 import { useEffect, useReducer, useState, type Ref } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
-import { isMobileNumber, sendButtonLabel } from '../form.ts';
-import { useVerificationCodeHandle, type VerificationCodeState } from './code_handle.ts';
-import { CodeRow } from './code_row.tsx';
-import { SmsSender } from './sms_sender.ts';
+import { isMobileNumber, sendButtonLabel } from '../../../widgets/phone_code/form.ts';
+import { useVerificationCodeHandle, type VerificationCodeState } from '../../../widgets/phone_code/code_handle.ts';
+import { CodeRow } from '../../../widgets/phone_code/code_row.tsx';
+import { SmsSender } from '../../../widgets/phone_code/sms_sender.ts';
 
 export type { VerificationCodeState };
 

@@ -1,2 +1,2 @@
 /** The phone field of the phone-change screen: the sign-in screen's, unchanged. */
-export { MobileNumber } from '../../login/widgets/mobile_numder.tsx';
+export { MobileNumber } from '../../../widgets/phone_code/mobile_number.tsx';

@@ -5,10 +5,10 @@
  */
 import { useEffect, useState, type Ref } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
-import { isMobileNumber, sendButtonLabel } from '../../login/form.ts';
-import { CodeRow } from '../../login/widgets/code_row.tsx';
-import { SmsSender } from '../../login/widgets/sms_sender.ts';
-import { useVerificationCodeHandle, type VerificationCodeState } from '../../login/widgets/code_handle.ts';
+import { isMobileNumber, sendButtonLabel } from '../../../widgets/phone_code/form.ts';
+import { CodeRow } from '../../../widgets/phone_code/code_row.tsx';
+import { SmsSender } from '../../../widgets/phone_code/sms_sender.ts';
+import { useVerificationCodeHandle, type VerificationCodeState } from '../../../widgets/phone_code/code_handle.ts';
 
 export type { VerificationCodeState };
 

@@ -1,4 +1,4 @@
-import { ErrorLine } from '../../login/widgets/error_line.tsx';
+import { ErrorLine } from '../../../widgets/phone_code/error_line.tsx';
 
 /**
  * "请输入正确验证码" under the code row; `hidden` true hides it. Its fade lasts 250 µs, so the

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
-import '../../../platform/keyboard/types.ts';
-import { platform } from '../../../platform/index.ts';
+import '../../platform/keyboard/types.ts';
+import { platform } from '../../platform/index.ts';
 
 /** Takes the keyboard away when a tap lands outside the fields (buttons keep their taps). */
 export function dismissKeyboardOnTap(event: MouseEvent<HTMLElement>): void {

@@ -3,7 +3,7 @@
  * send button beside it. Their own parts decide the button's look and label.
  */
 import type { ChangeEvent } from 'react';
-import { CustomButton } from '../../../widgets/custom_button.tsx';
+import { CustomButton } from '../custom_button.tsx';
 import styles from './fields.module.css';
 
 export interface CodeRowProps {

@@ -3,7 +3,7 @@
  * in and out and keeps its space while hidden.
  */
 import type { CSSProperties } from 'react';
-import infoIcon from '../../../assets/svg/login/info.svg';
+import infoIcon from '../../assets/svg/login/info.svg';
 import styles from './error_line.module.css';
 
 export interface ErrorLineProps {

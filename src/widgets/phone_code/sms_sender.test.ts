@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RequestOptions } from '../../../api/api.ts';
-import type { ApiResponse } from '../../../api/api_response.ts';
-import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
-import { FakeCountdown } from '../../../platform/countdown/fake.ts';
-import { installPlatform } from '../../../platform/index.ts';
-import { installFakes, ok, refused, ScriptedApi } from '../../../provider/test_support.ts';
+import type { RequestOptions } from '../../api/api.ts';
+import type { ApiResponse } from '../../api/api_response.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
+import { FakeCountdown } from '../../platform/countdown/fake.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { installFakes, ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { SmsSender } from './sms_sender.ts';
 
 const PATH = '/api/v2/Sms/sendToSms';

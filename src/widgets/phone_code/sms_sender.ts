@@ -3,13 +3,13 @@
  * request at a time, then a 60 s countdown in 1 s steps. The rows differ only in the path
  * and in how a tick reaches their label.
  */
-import { Api, CancelToken } from '../../../api/api.ts';
-import { readReply, toastFailure, type ApiClient } from '../../../api/api_client.ts';
-import '../../../platform/countdown/types.ts';
-import type { CountdownTimer } from '../../../platform/countdown/types.ts';
-import { platform } from '../../../platform/index.ts';
-import '../../../platform/toast/types.ts';
-import { SMS_COUNTDOWN_MS } from '../form.ts';
+import { Api, CancelToken } from '../../api/api.ts';
+import { readReply, toastFailure, type ApiClient } from '../../api/api_client.ts';
+import '../../platform/countdown/types.ts';
+import type { CountdownTimer } from '../../platform/countdown/types.ts';
+import { platform } from '../../platform/index.ts';
+import '../../platform/toast/types.ts';
+import { SMS_COUNTDOWN_MS } from './form.ts';
 
 export class SmsSender {
   readonly timer: CountdownTimer;

@@ -3,7 +3,7 @@
  * whether the form is complete, the phone error line, and the code row it drives.
  */
 import { useEffect, useRef, useState } from 'react';
-import { isFormComplete, isMobileNumber, showsMobileError } from '../form.ts';
+import { isFormComplete, isMobileNumber, showsMobileError } from './form.ts';
 import type { VerificationCodeState } from './code_handle.ts';
 
 export function usePhoneCodeForm() {

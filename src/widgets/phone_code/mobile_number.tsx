@@ -3,7 +3,7 @@
  * or pasted, with the phone keyboard.
  */
 import { useState, type ChangeEvent } from 'react';
-import { MOBILE_MAX_LENGTH } from '../form.ts';
+import { MOBILE_MAX_LENGTH } from './form.ts';
 import styles from './fields.module.css';
 
 export function MobileNumber({ onChanged }: { onChanged: (text: string) => void }) {

@@ -1,2 +1,2 @@
-/** The phone field of the phone-change screen: the sign-in screen's, unchanged. */
+/** The phone-change screen's phone field: the one both phone-and-code forms draw. */
 export { MobileNumber } from '../../../widgets/phone_code/mobile_number.tsx';

@@ -1,2 +1,2 @@
-/** The phone error line of the phone-change screen: the sign-in screen's, unchanged. */
-export { MobileNumderError } from '../../../widgets/phone_code/mobile_number_error.tsx';
+/** The phone-change screen's phone error line: the one both phone-and-code forms draw. */
+export { MobileNumberError as MobileNumderError } from '../../../widgets/phone_code/mobile_number_error.tsx';

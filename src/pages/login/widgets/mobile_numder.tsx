@@ -1,0 +1,2 @@
+/** The sign-in screen's phone field: the one both phone-and-code forms draw. */
+export { MobileNumber } from '../../../widgets/phone_code/mobile_number.tsx';

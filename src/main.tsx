@@ -19,7 +19,7 @@ import { routeTable, webPageBuilder } from './route_table.tsx';
 import { prefetchLaterPages } from './utils/routes/later.tsx';
 import { registerBackgroundTask } from './startup/background_task.ts';
 import { afterFirstFrame, initializes } from './startup/startup.ts';
-import { requestFirstFilmsPage } from './pages/home/widgets/first_films_page.ts';
+import { requestFirstFilmsPage } from './pages/home/first_films_page.ts';
 
 /** The first screen's films are given this long before the rest starts without them (ms). */
 const FIRST_SCREEN_WAIT_MS = 1000;

@@ -10,7 +10,7 @@ import { Banner } from './banner.tsx';
 import { Bulletin } from './bulletin.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
 import { sendRequest } from '../../../api/api_client.ts';
-import { takeFirstFilmsPage } from './first_films_page.ts';
+import { takeFirstFilmsPage } from '../first_films_page.ts';
 import { catalogueFields } from './service.ts';
 
 export interface CatalogueTabProps {

@@ -4,10 +4,10 @@
  * what the first screen waits for. The tab takes that reply, once, when it asks for the very
  * same fields; every other request goes out as usual.
  */
-import { ApiPaths } from '../../../api/paths.ts';
-import { sendRequest, type ApiReply } from '../../../api/api_client.ts';
-import { storedFilterValue, storedIsPlay } from '../../../provider/single.ts';
-import { catalogueFields } from './service.ts';
+import { ApiPaths } from '../../api/paths.ts';
+import { sendRequest, type ApiReply } from '../../api/api_client.ts';
+import { storedFilterValue, storedIsPlay } from '../../provider/single.ts';
+import { catalogueFields } from './widgets/service.ts';
 
 type Fields = Record<string, unknown>;
 

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../../api/api.ts';
-import { ApiPaths } from '../../../api/paths.ts';
-import { FakeImageCache } from '../../../platform/image_cache/fake.ts';
-import { installPlatform } from '../../../platform/index.ts';
-import { SingleProvier } from '../../../provider/single.ts';
-import { installFakes, ok, ScriptedApi } from '../../../provider/test_support.ts';
-import { AppProviders } from '../../../utils/provider.tsx';
+import { Api } from '../../api/api.ts';
+import { ApiPaths } from '../../api/paths.ts';
+import { FakeImageCache } from '../../platform/image_cache/fake.ts';
+import { installPlatform } from '../../platform/index.ts';
+import { SingleProvier } from '../../provider/single.ts';
+import { installFakes, ok, ScriptedApi } from '../../provider/test_support.ts';
+import { AppProviders } from '../../utils/provider.tsx';
 import { requestFirstFilmsPage, takeFirstFilmsPage } from './first_films_page.ts';
-import { CatalogueTab } from './list_tab.tsx';
+import { CatalogueTab } from './widgets/list_tab.tsx';
 
 const LIST = ApiPaths.movieSelectMovieList;
 const film = (id: number) => ({ id, title: `片${id}`, imageurl: '', rating: '8.0', is_play: 1 });

@@ -3,8 +3,35 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts'];
+
+/**
+ * Each screen's folder to itself: a page imports no other page's files, but for the screens
+ * that have no route and are shown inside another (each named here with the file it may
+ * import and why). What several screens share lives in widgets/ or utils/.
+ */
+const pageOpens = {
+  home: {
+    'upgrade/upgrade.tsx': 'the version check at start shows the upgrade dialog, which has no route',
+    'left/letf.tsx': 'the side drawer holds the left page, which has no route',
+  },
+  about: {
+    'upgrade/upgrade.tsx': 'the version row shows the upgrade dialog, which has no route',
+  },
+};
+
+function pageZones() {
+  const pages = readdirSync(join(import.meta.dirname, 'src/pages'), { withFileTypes: true }).filter((entry) => entry.isDirectory());
+  return pages.map(({ name }) => ({
+    target: `./src/pages/${name}`,
+    from: './src/pages',
+    except: [`./${name}`, ...Object.keys(pageOpens[name] ?? {}).map((file) => `./${file}`)],
+    message: "A screen's folder is its own: share a part through widgets/ or utils/, and open another screen by route name.",
+  }));
+}
 
 /**
  * The layers of src/, as import zones: each zone names the files (`target`) that may not
@@ -12,9 +39,15 @@ const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/test_support.ts'];
  */
 const zones = [
   {
+    target: './src/base',
+    from: './src',
+    except: ['./base'],
+    message: 'base/ is the leaf every layer builds on, the platform included: it imports nothing of the application.',
+  },
+  {
     target: './src/platform',
     from: './src',
-    except: ['./platform'],
+    except: ['./platform', './base'],
     message: 'The platform layer knows nothing of the application: give the value type a home in platform/<facility>/types.ts, or hand the value in.',
   },
   {
@@ -24,10 +57,16 @@ const zones = [
     message: 'Models import only models.',
   },
   {
-    target: ['./src/widgets', './src/utils'],
+    target: ['./src/widgets', './src/utils', './src/api', './src/provider'],
     from: './src/pages',
     message: 'Shared parts never import a page: navigate by route name (utils/routes/routes.ts).',
   },
+  {
+    target: './src/*.{ts,tsx}',
+    from: './src/pages/*/widgets/**',
+    message: "A screen's widgets/ folder is its own: what others need of it moves beside its page file, or to a shared folder.",
+  },
+  ...pageZones(),
   {
     target: ['./src/*/**/*', './src/!(main|app).{ts,tsx}'],
     from: './src/route_table.tsx',

@@ -5,7 +5,6 @@
  * (or earlier, when the client is idle), so write new entries with `later`.
  */
 import { hasPlatform, platform, whenPlatformComplete } from './platform/index.ts';
-import './platform/video_player/types.ts';
 import type { RouteBuilder } from './utils/routes/types.ts';
 import { later } from './utils/routes/later.tsx';
 import { intArgument, Routes } from './utils/routes/routes.ts';

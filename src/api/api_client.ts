@@ -7,7 +7,6 @@ import type { ApiPath } from './paths.ts';
 import type { ApiResponse } from './api_response.ts';
 import { ResponseEntension, failureMessage } from './response_extension.ts';
 import { platform } from '../platform/index.ts';
-import '../platform/toast/types.ts';
 
 /** What callers need of the API client; tests hand in a fake with this shape. */
 export type ApiClient = Pick<Api, 'request'>;

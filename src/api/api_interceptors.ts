@@ -4,8 +4,6 @@
  */
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { platform } from '../platform/index.ts';
-import '../platform/credentials/types.ts';
-import '../platform/preferences/types.ts';
 import { CredentialKeys, PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../base/log.ts';

@@ -10,7 +10,6 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { hasPlatform, platform } from '../platform/index.ts';
-import '../platform/display/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { useRouteEntry } from '../utils/routes/hooks.ts';

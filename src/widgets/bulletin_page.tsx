@@ -2,7 +2,6 @@
 import { useRef } from 'react';
 import bulletinImage from '../assets/png/bulletin.png';
 import { platform } from '../platform/index.ts';
-import '../platform/preferences/types.ts';
 import { bulletinPreferenceKey } from '../base/pref_keys.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import styles from './bulletin_page.module.css';

@@ -5,7 +5,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import appLogo from '../assets/png/app_logo.png';
 import { platform } from '../platform/index.ts';
-import '../platform/image_cache/types.ts';
 import styles from './custom_image.module.css';
 
 /** How the image fills its box. */

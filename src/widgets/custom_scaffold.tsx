@@ -7,8 +7,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import sysBack from '../assets/svg/sys_back.svg';
 import { hasPlatform, platform } from '../platform/index.ts';
-import '../platform/display/types.ts';
-import '../platform/keyboard/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Log } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';

@@ -5,10 +5,6 @@
 import { useEffect, useState } from 'react';
 import appLogo from '../assets/png/app_logo.png';
 import { platform } from '../platform/index.ts';
-import '../platform/clipboard/types.ts';
-import '../platform/image_cache/types.ts';
-import '../platform/image_compressor/types.ts';
-import '../platform/toast/types.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
 import { Log } from '../base/log.ts';

@@ -7,7 +7,6 @@ import { Api } from '../../api/api.ts';
 import { CommentModel } from '../../models/comment.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';

@@ -8,7 +8,6 @@ import { Api } from '../../api/api.ts';
 import { CommentModel, type CommentReplyModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
-import '../../platform/toast/types.ts';
 import { dateTimeText, relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';

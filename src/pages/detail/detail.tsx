@@ -11,7 +11,6 @@ import shareIcon from '../../assets/svg/detail/share.svg';
 import { CommentModel } from '../../models/comment.ts';
 import type { DetailModel } from '../../models/detail.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { Log } from '../../base/log.ts';

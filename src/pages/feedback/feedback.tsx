@@ -5,8 +5,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { ApiPaths } from '../../api/paths.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/keyboard/types.ts';
-import '../../platform/toast/types.ts';
 import { sendRequest } from '../../api/api_client.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';

@@ -7,7 +7,6 @@ import checkIcon from '../../assets/svg/history/check.svg';
 import uncheckIcon from '../../assets/svg/history/uncheck.svg';
 import type { HistoryModel } from '../../models/history.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { sendRequest } from '../../api/api_client.ts';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
 import { useRouteEntry, type RouteEntryInfo } from '../../utils/routes/hooks.ts';

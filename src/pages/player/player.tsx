@@ -6,7 +6,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type UIEvent } from 'react';
 import { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/orientation/types.ts';
 import { aspectRatio, isInitialized, type VideoPlayerController } from '../../platform/video_player/types.ts';
 import { VideoView } from '../../platform/video_player/view.tsx';
 import { Log } from '../../base/log.ts';

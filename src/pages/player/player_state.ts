@@ -10,13 +10,6 @@ import { ResponseEntension, failureMessage } from '../../api/response_extension.
 import type { PlayAddressModel } from '../../models/detail.ts';
 import type { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/brightness/types.ts';
-import '../../platform/orientation/types.ts';
-import '../../platform/system_bars/types.ts';
-import '../../platform/toast/types.ts';
-import '../../platform/video_player/types.ts';
-import '../../platform/volume/types.ts';
-import '../../platform/wake_lock/types.ts';
 import type { VideoPlayerController } from '../../platform/video_player/types.ts';
 import type { UserProvider } from '../../provider/user.ts';
 import { AppConfig } from '../../utils/config/config.ts';

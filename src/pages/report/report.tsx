@@ -9,8 +9,6 @@ import checkIcon from '../../assets/svg/history/check.svg';
 import uncheckIcon from '../../assets/svg/history/uncheck.svg';
 import { ApiPaths } from '../../api/paths.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/assets/types.ts';
-import '../../platform/toast/types.ts';
 import { sendRequest } from '../../api/api_client.ts';
 import { Log } from '../../base/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';

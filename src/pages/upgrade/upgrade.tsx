@@ -7,7 +7,6 @@ import upgradePicture from '../../assets/png/upgrade.png';
 import type { UpgradeModel } from '../../models/upgrade.ts';
 import { platform } from '../../platform/index.ts';
 import { isHttpAddress } from '../../platform/url_launcher/shared.ts';
-import '../../platform/url_launcher/types.ts';
 import { Log } from '../../base/log.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';

@@ -4,7 +4,6 @@
  */
 import { useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { useUserProvider } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { CustomButton } from '../../widgets/custom_button.tsx';

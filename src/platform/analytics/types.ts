@@ -13,9 +13,3 @@ export interface AnalyticsClient {
   onSignIn(method: string, success: boolean, attributes?: AnalyticsAttributes): void;
   setAccount(account: { id: string; name?: string; mobile?: string }): void;
 }
-
-declare module '../index' {
-  interface Platform {
-    analytics: AnalyticsClient;
-  }
-}

@@ -5,9 +5,3 @@ export interface AssetBundle {
   /** A bundled file read as UTF-8 text; rejects when it cannot be read. */
   text(address: string): Promise<string>;
 }
-
-declare module '../index' {
-  interface Platform {
-    assets: AssetBundle;
-  }
-}

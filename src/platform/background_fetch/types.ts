@@ -19,9 +19,3 @@ export interface BackgroundFetch {
   /** Stops the periodic task until the next registration. */
   stop(): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    backgroundFetch: BackgroundFetch;
-  }
-}

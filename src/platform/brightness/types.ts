@@ -3,9 +3,3 @@ export interface ScreenBrightness {
   current(): Promise<number>;
   setScreenBrightness(value: number): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    brightness: ScreenBrightness;
-  }
-}

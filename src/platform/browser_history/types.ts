@@ -12,9 +12,3 @@ export interface BrowserHistory {
   /** Calls `listener` with the state of each entry the browser moves to; returns the unsubscribe function. */
   onPopState(listener: (state: unknown) => void): () => void;
 }
-
-declare module '../index' {
-  interface Platform {
-    browserHistory: BrowserHistory;
-  }
-}

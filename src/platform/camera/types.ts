@@ -44,9 +44,3 @@ export interface Camera {
   availableCameras(): Promise<CameraDescription[]>;
   createController(camera: CameraDescription, preset: ResolutionPreset): CameraController;
 }
-
-declare module '../index' {
-  interface Platform {
-    camera: Camera;
-  }
-}

@@ -3,9 +3,3 @@ export interface Clipboard {
   /** Rejects when the browser refuses (no permission, no user gesture). */
   setText(text: string): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    clipboard: Clipboard;
-  }
-}

@@ -7,9 +7,3 @@ export interface Connectivity {
   /** Calls `listener` with each new state; returns the unsubscribe function. */
   onChange(listener: (state: ConnectionState) => void): () => void;
 }
-
-declare module '../index' {
-  interface Platform {
-    connectivity: Connectivity;
-  }
-}

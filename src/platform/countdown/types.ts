@@ -37,9 +37,3 @@ export interface CountdownFacility {
   /** A new timer, inactive, with the total and interval given (0 and 1000 when not). */
   create(options?: CountdownOptions): CountdownTimer;
 }
-
-declare module '../index' {
-  interface Platform {
-    countdown: CountdownFacility;
-  }
-}

@@ -8,9 +8,3 @@ export interface CredentialStore {
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
 }
-
-declare module '../index' {
-  interface Platform {
-    credentials: CredentialStore;
-  }
-}

@@ -35,9 +35,3 @@ export interface DatagramTransport {
   /** A bound socket; rejects when it cannot be had (the port is taken, or no datagrams here). */
   bind(options?: DatagramBindOptions): Promise<DatagramSocket>;
 }
-
-declare module '../index' {
-  interface Platform {
-    datagram: DatagramTransport;
-  }
-}

@@ -75,9 +75,3 @@ export interface DeviceFacility {
   /** Root of the app's files (record stores, episode folders). */
   storageDirectory(): Promise<string>;
 }
-
-declare module '../index' {
-  interface Platform {
-    device: DeviceFacility;
-  }
-}

@@ -5,9 +5,3 @@ export interface DisplayFacility {
   /** Width in logical pixels of what `element` draws (its text and views), not of its box. */
   contentWidth(element: HTMLElement): number;
 }
-
-declare module '../index' {
-  interface Platform {
-    display: DisplayFacility;
-  }
-}

@@ -52,9 +52,3 @@ export interface DlnaControlPoint {
   /** A discovery object; creating it sends nothing. */
   createDiscovery(): DlnaDiscovery;
 }
-
-declare module '../index' {
-  interface Platform {
-    dlna: DlnaControlPoint;
-  }
-}

@@ -81,9 +81,3 @@ export class FileGoneError extends Error {
     this.name = 'FileGoneError';
   }
 }
-
-declare module '../index' {
-  interface Platform {
-    files: FileStore;
-  }
-}

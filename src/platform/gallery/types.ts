@@ -13,9 +13,3 @@ export type SaveOutcome = 'saved' | 'cancelled' | 'failed';
 export interface Gallery {
   saveImage(picture: PictureToSave): Promise<SaveOutcome>;
 }
-
-declare module '../index' {
-  interface Platform {
-    gallery: Gallery;
-  }
-}

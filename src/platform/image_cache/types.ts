@@ -21,9 +21,3 @@ export interface ImageCache {
    */
   recentSrc(url: string): string | undefined;
 }
-
-declare module '../index' {
-  interface Platform {
-    imageCache: ImageCache;
-  }
-}

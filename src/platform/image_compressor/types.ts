@@ -10,9 +10,3 @@ export interface ImageCompressor {
   /** A new JPEG file; rejects when the input is not a decodable image. */
   compress(file: Blob, options: CompressOptions): Promise<Blob>;
 }
-
-declare module '../index' {
-  interface Platform {
-    imageCompressor: ImageCompressor;
-  }
-}

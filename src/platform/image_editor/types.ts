@@ -25,9 +25,3 @@ export interface ImageEditor {
    */
   thumbnail(image: Blob, size: { width: number; height: number }, quality: number): Promise<Blob>;
 }
-
-declare module '../index' {
-  interface Platform {
-    imageEditor: ImageEditor;
-  }
-}

@@ -7,9 +7,3 @@ export interface KeyboardFacility {
   /** Takes the focus from whatever input holds it, which closes the keyboard. */
   dismiss(): void;
 }
-
-declare module '../index' {
-  interface Platform {
-    keyboard: KeyboardFacility;
-  }
-}

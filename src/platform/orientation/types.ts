@@ -37,9 +37,3 @@ export interface OrientationFacility {
   /** A rectangle on the screen (an element's bounding box) in the coordinates of the app's frame. */
   toAppRect(rect: Rect): Rect;
 }
-
-declare module '../index' {
-  interface Platform {
-    orientation: OrientationFacility;
-  }
-}

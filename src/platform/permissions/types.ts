@@ -17,9 +17,3 @@ export interface Permissions {
   /** Opens the application's page of the system settings; answers whether it opened. */
   openAppSettings(): Promise<boolean>;
 }
-
-declare module '../index' {
-  interface Platform {
-    permissions: Permissions;
-  }
-}

@@ -56,9 +56,3 @@ export interface PhotoLibrary {
   /** Opens the place where the viewer grants this application access to photos. */
   openSetting(): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    photoLibrary: PhotoLibrary;
-  }
-}

@@ -14,9 +14,3 @@ export interface PreferenceStore {
   setJson(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    preferences: PreferenceStore;
-  }
-}

@@ -14,9 +14,3 @@ export interface PushService {
   /** The registration identifier; empty text while there is none. */
   getRegistrationID(): Promise<string>;
 }
-
-declare module '../index' {
-  interface Platform {
-    push: PushService;
-  }
-}

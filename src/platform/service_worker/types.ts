@@ -8,9 +8,3 @@ export interface ServiceWorkerFacility {
   /** Resolves once a worker controls this page (needed before a downloaded file can play). */
   ready(): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    serviceWorker: ServiceWorkerFacility;
-  }
-}

@@ -31,9 +31,3 @@ export interface ShareSdk {
   /** Rejects when the target app is not installed. */
   shareImage(share: ImageShare): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    share: ShareSdk;
-  }
-}

@@ -59,9 +59,3 @@ export interface FirstScreenSnapshot {
    */
   takeOver(screen: HTMLElement, openTitle: (id: number) => void): () => void;
 }
-
-declare module '../index' {
-  interface Platform {
-    snapshot: FirstScreenSnapshot;
-  }
-}

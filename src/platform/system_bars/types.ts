@@ -7,9 +7,3 @@ export interface SystemBars {
   /** Shows the bars named (the status bar at the top, the navigation bar at the bottom) and hides the others. */
   setEnabledSystemUIMode(overlays: SystemUiOverlay[]): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    systemBars: SystemBars;
-  }
-}

@@ -33,9 +33,3 @@ export interface ToastOverlay {
   isMounted(): boolean;
   subscribe(listener: (state: OverlayState | undefined) => void): () => void;
 }
-
-declare module '../index' {
-  interface Platform {
-    toast: ToastOverlay;
-  }
-}

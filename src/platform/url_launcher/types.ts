@@ -8,9 +8,3 @@ export interface UrlLauncher {
    */
   canLaunch(url: string): Promise<boolean>;
 }
-
-declare module '../index' {
-  interface Platform {
-    urlLauncher: UrlLauncher;
-  }
-}

@@ -10,9 +10,3 @@ export interface PackageInfo {
 export interface VersionFacility {
   packageInfo(): Promise<PackageInfo>;
 }
-
-declare module '../index' {
-  interface Platform {
-    version: VersionFacility;
-  }
-}

@@ -95,9 +95,3 @@ export interface NativeVideoPlayer {
   /** Loads ahead what playing needs (the HLS engine), so the first episode starts sooner; harmless to repeat. */
   warmUp(): void;
 }
-
-declare module '../index' {
-  interface Platform {
-    videoPlayer: NativeVideoPlayer;
-  }
-}

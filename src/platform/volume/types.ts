@@ -3,9 +3,3 @@ export interface MediaVolume {
   getVolume(): Promise<number>;
   setVolume(value: number): Promise<void>;
 }
-
-declare module '../index' {
-  interface Platform {
-    volume: MediaVolume;
-  }
-}

@@ -4,9 +4,3 @@ export interface WakeLock {
   disable(): Promise<void>;
   isEnabled(): Promise<boolean>;
 }
-
-declare module '../index' {
-  interface Platform {
-    wakeLock: WakeLock;
-  }
-}

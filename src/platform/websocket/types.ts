@@ -12,9 +12,3 @@ export interface WebSocketFacility {
    */
   connect(url: string): SocketConnection;
 }
-
-declare module '../index' {
-  interface Platform {
-    websocket: WebSocketFacility;
-  }
-}

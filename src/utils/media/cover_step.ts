@@ -3,7 +3,6 @@
  * stored. A cover that cannot be had is logged and left out; it never stops the download.
  */
 import { hasPlatform, platform } from '../../platform/index.ts';
-import '../../platform/image_cache/types.ts';
 import type { DownloadHost } from './host.ts';
 import type { MediaModel } from './media.ts';
 import { episodePaths } from './paths.ts';

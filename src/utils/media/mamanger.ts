@@ -4,7 +4,6 @@
  * transfers are tried again after a growing pause, without a limit, while the record exists.
  */
 import { hasPlatform, platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import type { FileStore } from '../../platform/files/types.ts';
 import { AppConfig } from '../config/config.ts';
 import { Log } from '../../base/log.ts';

@@ -7,7 +7,6 @@
 import { Component, Suspense, use, useEffect, type ReactNode } from 'react';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { hasPlatform, platform, whenPlatformComplete } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { Log } from '../../base/log.ts';
 import { useRouteEntry } from './hooks.ts';
 import type { RouteArguments, RouteBuilder } from './types.ts';

@@ -8,7 +8,6 @@ import { Api } from '../../api/api.ts';
 import type { CommentModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
-import '../../platform/toast/types.ts';
 import { ColorActivityIndicator } from '../color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../custom_refresh.tsx';
 import hairline from '../hairline.module.css';

@@ -8,7 +8,6 @@
  */
 import { useRef, useState, type FormEvent } from 'react';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { SIGN_IN_FIRST } from './comment_actions.ts';
 import styles from './comment_field.module.css';
 

@@ -7,7 +7,6 @@ import { useReducer } from 'react';
 import { Api } from '../../api/api.ts';
 import type { CommentModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { Log } from '../../base/log.ts';

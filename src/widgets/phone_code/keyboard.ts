@@ -1,5 +1,4 @@
 import type { MouseEvent } from 'react';
-import '../../platform/keyboard/types.ts';
 import { platform } from '../../platform/index.ts';
 
 /** Takes the keyboard away when a tap lands outside the fields (buttons keep their taps). */

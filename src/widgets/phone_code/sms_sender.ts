@@ -5,10 +5,8 @@
  */
 import { Api, CancelToken } from '../../api/api.ts';
 import { readReply, toastFailure, type ApiClient } from '../../api/api_client.ts';
-import '../../platform/countdown/types.ts';
 import type { CountdownTimer } from '../../platform/countdown/types.ts';
 import { platform } from '../../platform/index.ts';
-import '../../platform/toast/types.ts';
 import { SMS_COUNTDOWN_MS } from './form.ts';
 
 export class SmsSender {

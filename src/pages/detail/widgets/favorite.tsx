@@ -7,7 +7,6 @@ import { useEffect, useReducer, useState } from 'react';
 import { Api } from '../../../api/api.ts';
 import type { DetailModel } from '../../../models/detail.ts';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/toast/types.ts';
 import { EventBus, EventNames, type EventCallback } from '../../../utils/event_bus.ts';
 import { ProviderUtils } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';

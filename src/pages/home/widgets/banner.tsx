@@ -8,7 +8,6 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { BannerModel } from '../../../models/banner.ts';
 import { ApiPaths } from '../../../api/paths.ts';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/toast/types.ts';
 import { CustomImage } from '../../../widgets/custom_image.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Log } from '../../../base/log.ts';

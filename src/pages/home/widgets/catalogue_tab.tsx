@@ -5,8 +5,6 @@
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/preferences/types.ts';
-import '../../../platform/toast/types.ts';
 import { Log } from '../../../base/log.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';

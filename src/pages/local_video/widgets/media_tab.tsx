@@ -7,7 +7,6 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import checkIcon from '../../../assets/svg/local_video/check.svg';
 import unCheckIcon from '../../../assets/svg/local_video/un_check.svg';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/countdown/types.ts';
 import { MediaManager } from '../../../utils/media/index.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { MediaTabState } from './media_tab_state.ts';

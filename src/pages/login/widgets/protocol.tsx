@@ -6,7 +6,6 @@ import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import checkIcon from '../../../assets/svg/login/check.svg';
 import uncheckIcon from '../../../assets/svg/login/un_check.svg';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/url_launcher/types.ts';
 import { Settings } from '../../../utils/config/settings.ts';
 import styles from './protocol.module.css';
 

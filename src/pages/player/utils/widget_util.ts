@@ -4,7 +4,6 @@
  */
 import type { RefObject } from 'react';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/orientation/types.ts';
 import type { Point, Rect } from '../../../platform/orientation/types.ts';
 
 export const WidgetUtil = {

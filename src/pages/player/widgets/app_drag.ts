@@ -4,7 +4,6 @@
  */
 import { useEffect, useRef, type RefObject } from 'react';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/orientation/types.ts';
 import { attachDragRecognizer } from '../../../widgets/drag_listeners.ts';
 import { DragRecognizer, type DragHandlers, type DragOptions, type PointerKind } from '../../../widgets/drag_recognizer.ts';
 

@@ -4,9 +4,6 @@
  * cast to, and its stop. The panel component draws from it and calls it.
  */
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/countdown/types.ts';
-import '../../../platform/dlna/types.ts';
-import '../../../platform/toast/types.ts';
 import type { CountdownTimer } from '../../../platform/countdown/types.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from '../../../platform/dlna/types.ts';
 import { isLocalPath } from '../../../platform/video_player/address.ts';

@@ -5,8 +5,6 @@
  */
 import { useReducer, useRef, useState, type RefObject } from 'react';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/brightness/types.ts';
-import '../../../platform/volume/types.ts';
 import type { Point } from '../../../platform/orientation/types.ts';
 import type { VideoPlayerController } from '../../../platform/video_player/types.ts';
 import { isInitialized } from '../../../platform/video_player/types.ts';

@@ -7,8 +7,6 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { HotMovieModel } from '../../../models/hot_movie.ts';
 import type { MovieModel } from '../../../models/movie.ts';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/preferences/types.ts';
-import '../../../platform/toast/types.ts';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';

@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import trashIcon from '../../../assets/svg/trash.svg';
 import type { KeywordModel } from '../../../models/keyword.ts';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/preferences/types.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../../utils/event_bus.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';

@@ -4,7 +4,6 @@
  */
 import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { platform } from '../../../platform/index.ts';
-import '../../../platform/toast/types.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController } from '../../../widgets/custom_refresh.tsx';

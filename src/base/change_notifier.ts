@@ -1,6 +1,10 @@
 /**
- * A state holder that tells its listeners when it changed, and the hook that re-renders a
- * component whenever the holder it uses notifies.
+ * The one observable base: a holder of state tells its listeners when it changed, and one hook
+ * re-renders a component whenever the holder it uses notifies.
+ *
+ * It lives in base/, the leaf folder that imports nothing of the application (React only), so
+ * every layer may build on it: the state holders, the screens' lists and the platform's own
+ * stores alike.
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
@@ -11,6 +15,11 @@ export class ChangeNotifier {
   /** Grows with every notification; what React compares to know a holder changed. */
   private version = 0;
 
+  constructor() {
+    // Handed around as it is (to useSyncExternalStore, or as a contract's subscribe).
+    this.subscribe = this.subscribe.bind(this);
+  }
+
   addListener(listener: Listener): void {
     this.listeners.push(listener);
   }
@@ -19,6 +28,17 @@ export class ChangeNotifier {
   removeListener(listener: Listener): void {
     const index = this.listeners.indexOf(listener);
     if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /**
+   * Adds `listener` and answers the function that removes it again: that registration only,
+   * however often it is called.
+   */
+  subscribe(listener: Listener): () => void {
+    // Its own wrapper: the same function subscribed twice is two registrations.
+    const registration = () => listener();
+    this.addListener(registration);
+    return () => this.removeListener(registration);
   }
 
   get hasListeners(): boolean {
@@ -39,13 +59,7 @@ export class ChangeNotifier {
 
 /** Subscribes the calling component to `notifier`; it re-renders at each notification. */
 export function useChangeNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
-    (onChange: Listener) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
+  const subscribe = useCallback((onChange: Listener) => notifier.subscribe(onChange), [notifier]);
   useSyncExternalStore(subscribe, () => notifier.changeCount);
   return notifier;
 }

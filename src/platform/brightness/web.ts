@@ -3,6 +3,7 @@
  * over the app (drawn by `BrightnessLayerView`, ./view.tsx): 1 shows no layer, lower values
  * darken the picture, and 0 leaves it faintly visible, as a phone's darkest setting does.
  */
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type { ScreenBrightness } from './types.ts';
 
 /** Opacity of the black layer at brightness 0. */
@@ -12,9 +13,8 @@ export function layerOpacity(brightness: number): number {
   return (1 - Math.min(1, Math.max(0, brightness))) * DARKEST_LAYER_OPACITY;
 }
 
-export class DimmingBrightness implements ScreenBrightness {
+export class DimmingBrightness extends ChangeNotifier implements ScreenBrightness {
   private value = 1;
-  private readonly listeners = new Set<() => void>();
 
   async current(): Promise<number> {
     return this.value;
@@ -24,17 +24,12 @@ export class DimmingBrightness implements ScreenBrightness {
     const next = Math.min(1, Math.max(0, value));
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** The value now, for the layer's view. */
   read(): number {
     return this.value;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }
 

@@ -4,6 +4,7 @@
  * viewport stays upright, the app's root is drawn turned by a quarter instead, its safe-area
  * insets following the turn (CSS properties --safe-left, --safe-right, --safe-top, --safe-bottom).
  */
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { screenRectToFrame, screenToFrame, turnedSafeAreas, turnTransform, type Viewport } from './turn.ts';
 import type { Orientation, OrientationFacility, Point, QuarterTurns, Rect } from './types.ts';
 
@@ -20,14 +21,15 @@ export function lockType(orientations: Orientation[]): LockType {
 const SAFE_EDGES = ['left', 'right', 'top', 'bottom'] as const;
 const TURN_STYLES = ['position', 'top', 'left', 'width', 'height', 'transform', 'transform-origin'] as const;
 
-export class WebOrientation implements OrientationFacility {
+export class WebOrientation extends ChangeNotifier implements OrientationFacility {
   private turns: QuarterTurns = 0;
   /** The landscape side asked for, while one is. */
   private landscape: Orientation | undefined;
-  private readonly listeners = new Set<() => void>();
   private watching = false;
 
-  constructor(private readonly root: () => HTMLElement | null = () => document.getElementById('root')) {}
+  constructor(private readonly root: () => HTMLElement | null = () => document.getElementById('root')) {
+    super();
+  }
 
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
     this.watch();
@@ -51,11 +53,6 @@ export class WebOrientation implements OrientationFacility {
 
   quarterTurns(): QuarterTurns {
     return this.turns;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   toAppPoint(point: Point): Point {
@@ -89,7 +86,7 @@ export class WebOrientation implements OrientationFacility {
     if (root) applyTurn(root, turns, view);
     const changed = turns !== this.turns;
     this.turns = turns;
-    if (changed || turns !== 0) for (const listener of [...this.listeners]) listener();
+    if (changed || turns !== 0) this.notifyListeners();
   }
 }
 

@@ -9,6 +9,7 @@
  * before it is stored, so a file that is no picture never shows as an empty cell. Thumbnails
  * are kept beside the images; one of another size is made on first request.
  */
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { FileGoneError, type FileStore } from '../files/types.ts';
 import type { ImageEditor } from '../image_editor/types.ts';
 import type { ChosenImages, PhotoAlbum, PhotoAsset, PhotoLibrary, PhotoPermissionState, PickedPhotos } from './types.ts';
@@ -86,8 +87,7 @@ class WebPhotoAsset implements PhotoAsset {
   }
 }
 
-export class WebPhotoLibrary implements PhotoLibrary {
-  private readonly callbacks = new Set<() => void>();
+export class WebPhotoLibrary extends ChangeNotifier implements PhotoLibrary {
   private names: Promise<string[]> | undefined;
   private readonly chooseFiles: () => Promise<File[]>;
   private sequence = 0;
@@ -95,6 +95,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
   private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly options: WebPhotoLibraryOptions) {
+    super();
     this.chooseFiles = options.chooseFiles ?? chooseImageFiles;
   }
 
@@ -135,9 +136,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
   }
 
   addChangeCallback(callback: () => void): () => void {
-    const own = () => callback();
-    this.callbacks.add(own);
-    return () => this.callbacks.delete(own);
+    return this.subscribe(callback);
   }
 
   async openSetting(): Promise<void> {
@@ -188,7 +187,7 @@ export class WebPhotoLibrary implements PhotoLibrary {
 
   private changed(): void {
     this.names = undefined;
-    for (const callback of [...this.callbacks]) callback();
+    this.notifyListeners();
   }
 
   async fileOf(fileName: string): Promise<Blob> {

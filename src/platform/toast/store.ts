@@ -2,16 +2,16 @@
  * The overlay's state machine, shared by the browser view and the test fake: one thing shows
  * at a time, a new show replaces the old one, and timed kinds clear themselves.
  */
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type { OverlayKind, OverlayState, ToastOverlay } from './types.ts';
 
 const DEFAULT_DURATION_MS = 2000;
 
-export class ToastStore implements ToastOverlay {
+export class ToastStore extends ChangeNotifier implements ToastOverlay {
   private state: OverlayState | undefined;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private mounts = 0;
-  private readonly listeners = new Set<(state: OverlayState | undefined) => void>();
 
   showToast(text: string, options?: { durationMs?: number; icon?: 'info' }) {
     return this.show({ kind: 'toast', text, ...(options?.icon ? { icon: options.icon } : {}) }, options?.durationMs ?? DEFAULT_DURATION_MS);
@@ -24,7 +24,7 @@ export class ToastStore implements ToastOverlay {
     // Updating a progress display keeps its id, so a caller's dismiss(id) still matches.
     if (this.state?.kind === 'progress') {
       this.state = { ...this.state, progress, text };
-      this.emit();
+      this.notifyListeners();
       return this.state.id;
     }
     return this.show({ kind: 'progress', text, progress }, undefined);
@@ -37,7 +37,7 @@ export class ToastStore implements ToastOverlay {
     if (id !== undefined && this.state.id !== id) return;
     this.clearTimer();
     this.state = undefined;
-    this.emit();
+    this.notifyListeners();
   }
   current() {
     return this.state;
@@ -48,11 +48,8 @@ export class ToastStore implements ToastOverlay {
   isMounted() {
     return this.mounts > 0;
   }
-  subscribe(listener: (state: OverlayState | undefined) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  override subscribe(listener: (state: OverlayState | undefined) => void) {
+    return super.subscribe(() => listener(this.state));
   }
 
   /** Called by the overlay view while it is on screen; returns the detach function. */
@@ -71,16 +68,12 @@ export class ToastStore implements ToastOverlay {
     const id = this.nextId++;
     this.state = { id, ...next };
     if (durationMs !== undefined) this.timer = setTimeout(() => this.dismiss(id), durationMs);
-    this.emit();
+    this.notifyListeners();
     return id;
   }
 
   private clearTimer() {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-  }
-
-  private emit() {
-    for (const l of [...this.listeners]) l(this.state);
   }
 }

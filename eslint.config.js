@@ -62,7 +62,7 @@ const zones = [
     message: 'Shared parts never import a page: navigate by route name (utils/routes/routes.ts).',
   },
   {
-    target: './src/*.{ts,tsx}',
+    target: ['./src/!(pages)/**/*', './src/*.{ts,tsx}'],
     from: './src/pages/*/widgets/**',
     message: "A screen's widgets/ folder is its own: what others need of it moves beside its page file, or to a shared folder.",
   },

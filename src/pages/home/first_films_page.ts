@@ -7,11 +7,12 @@
 import { ApiPaths } from '../../api/paths.ts';
 import { sendRequest, type ApiReply } from '../../api/api_client.ts';
 import { storedFilterValue, storedIsPlay } from '../../provider/single.ts';
+import { Milestone } from '../../utils/milestone.ts';
 import { catalogueFields } from './widgets/service.ts';
 
 type Fields = Record<string, unknown>;
 
-let early: { key: string; reply: Promise<ApiReply>; taken: () => void } | undefined;
+let early: { key: string; reply: Promise<ApiReply>; asked: Milestone } | undefined;
 
 const keyOf = (fields: Fields) => JSON.stringify(fields);
 
@@ -26,17 +27,15 @@ export function requestFirstFilmsPage(
   send: (fields: Fields, onSent: () => void) => Promise<ApiReply> = (fields, onSent) => sendRequest(ApiPaths.movieSelectMovieList, fields, undefined, onSent),
 ): { reply: Promise<ApiReply>; leftOrSettled: Promise<void>; asked: Promise<void> } {
   const fields = catalogueFields(1, 'movie', storedFilterValue(), storedIsPlay());
-  let left!: () => void;
-  const sent = new Promise<void>((resolve) => (left = resolve));
-  let taken!: () => void;
-  const asked = new Promise<void>((resolve) => (taken = resolve));
-  const reply = send(fields, left);
-  early = { key: keyOf(fields), reply, taken };
+  const left = new Milestone();
+  const asked = new Milestone();
+  const reply = send(fields, () => left.reach());
+  early = { key: keyOf(fields), reply, asked };
   return {
     reply,
-    asked,
+    asked: asked.whenReached(),
     leftOrSettled: Promise.race([
-      sent,
+      left.whenReached(),
       reply.then(
         () => undefined,
         () => undefined,
@@ -52,6 +51,6 @@ export function requestFirstFilmsPage(
 export function takeFirstFilmsPage(fields: Fields): Promise<ApiReply> | undefined {
   const taken = early;
   early = undefined;
-  taken?.taken();
+  taken?.asked.reach();
   return taken !== undefined && taken.key === keyOf(fields) ? taken.reply : undefined;
 }

@@ -4,11 +4,12 @@
  * tab holds it, a damaged file) is logged and left off; the client runs on without
  * downloads or play positions.
  *
- * The stores open after the first frame, so whatever reads them (the player, the
- * offline-videos screen) first awaits `localStoresReady()`: an unopened store would read
- * as empty and a position or download would look lost.
+ * Start-up opens the stores once the first screen is up, so whatever reads them (the
+ * player, the offline-videos screen) first awaits `localStoresReady()`: an unopened store
+ * would read as empty and a position or download would look lost.
  */
 import { Log } from '../../base/log.ts';
+import { Milestone } from '../milestone.ts';
 import { PlayHistoryUtils } from '../play_history/play_history_utils.ts';
 import { RecordStore } from '../store/index.ts';
 import { MediaManager } from './mamanger.ts';
@@ -38,24 +39,17 @@ export async function openPlayHistory(): Promise<void> {
   }
 }
 
-let settle: () => void = () => undefined;
-let ready = false;
-let whenReady = waitForStores();
-
-function waitForStores(): Promise<void> {
-  return new Promise((resolve) => {
-    settle = resolve;
-  });
-}
+/** Start-up reaches it; readers wait for it. */
+const storesOpen = new Milestone();
 
 /** Settles once start-up has opened the stores, or left off those that would not open. */
 export function localStoresReady(): Promise<void> {
-  return whenReady;
+  return storesOpen.whenReached();
 }
 
 /** Whether `localStoresReady()` has settled, for a screen that would otherwise wait a frame. */
 export function localStoresAreReady(): boolean {
-  return ready;
+  return storesOpen.reached;
 }
 
 /**
@@ -63,24 +57,17 @@ export function localStoresAreReady(): boolean {
  * else as soon as they are.
  */
 export function withLocalStores<T>(run: () => T | Promise<T>): Promise<T> {
-  if (!ready) return whenReady.then(run);
-  try {
-    return Promise.resolve(run());
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
+  return storesOpen.run(run);
 }
 
 /** Lets everyone waiting read the stores; `openLocalStores` calls it, and a test that opened them itself. */
 export function markLocalStoresReady(): void {
-  ready = true;
-  settle();
+  storesOpen.reach();
 }
 
 /** Tests only: the stores count as unopened again. */
 export function resetLocalStoresReady(): void {
-  ready = false;
-  whenReady = waitForStores();
+  storesOpen.resetForTests();
 }
 
 /** Start-up's call: the engine under `home`, then downloads (which restart), then play positions. */

@@ -1,48 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backgroundFetchCallback } from './background_task.ts';
-import { afterFirstFrame, initializes, onConnectivityChanged, websocketUrl, type StartupDependencies } from './startup.ts';
+import { initializes, onConnectivityChanged, websocketUrl, type StartupDependencies } from './startup.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings, resetSettings } from '../utils/config/settings.ts';
 import { Log, type LogLevel } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
-import { installPlatform, resetPlatform } from '../platform/index.ts';
 import type { ConnectionState } from '../platform/connectivity/types.ts';
-import { FakeAnalytics } from '../platform/analytics/fake.ts';
 import { FakeBackgroundFetch } from '../platform/background_fetch/fake.ts';
-import { FakeConnectivity } from '../platform/connectivity/fake.ts';
 import { FakeDevice } from '../platform/device/fake.ts';
-import { FakeOrientation } from '../platform/orientation/fake.ts';
 import { FakePreferences } from '../platform/preferences/fake.ts';
-import { FakePush } from '../platform/push/fake.ts';
-import { FakeShare } from '../platform/share/fake.ts';
-import type { ShareApp } from '../platform/share/types.ts';
-import { FakeSystemBars } from '../platform/system_bars/fake.ts';
 import { FakeToast } from '../platform/toast/fake.ts';
-import { FakeVersion } from '../platform/version/fake.ts';
-import { FakeWebSocket } from '../platform/websocket/fake.ts';
+import { installStartupFakes as install } from './test_support.ts';
 
 let lines: { level: LogLevel; tag: string; message: string }[];
 let restoreLog: () => void;
-
-function install(options: { prefs?: FakePreferences; installed?: ShareApp[]; toast?: FakeToast; device?: FakeDevice } = {}) {
-  resetPlatform();
-  const fakes = {
-    preferences: options.prefs ?? new FakePreferences(),
-    device: options.device ?? new FakeDevice(),
-    share: new FakeShare(new Set(options.installed ?? [])),
-    toast: options.toast ?? new FakeToast(),
-    connectivity: new FakeConnectivity('wifi'),
-    websocket: new FakeWebSocket(),
-    analytics: new FakeAnalytics(),
-    push: new FakePush(),
-    version: new FakeVersion(),
-    orientation: new FakeOrientation(),
-    systemBars: new FakeSystemBars(),
-    backgroundFetch: new FakeBackgroundFetch(),
-  };
-  installPlatform(fakes);
-  return fakes;
-}
 
 beforeEach(() => {
   configureSettings({ apiBaseUrl: 'http://api.test:8080' });
@@ -128,19 +99,6 @@ describe('start-up', () => {
   ])('websocket address for %s', (base, expected) => {
     expect(websocketUrl(base)).toBe(expected);
   });
-
-  it('opens the local stores after the first frame, in the storage directory, with the network state known', async () => {
-    install({ device: new FakeDevice('Android', 'id', '/storage/quvel') });
-    const seen: (ConnectionState | undefined)[] = [];
-    const homes: string[] = [];
-    const localStores = { open: async (home: string) => void (homes.push(home), seen.push(AppConfig._connectionState)) };
-    await initializes(deps());
-    expect(homes).toEqual([]);
-    await afterFirstFrame(localStores);
-    expect(homes).toEqual(['/storage/quvel']);
-    expect(seen).toEqual(['wifi']);
-  });
-
 
   it('stores the push registration identifier only when there is one', async () => {
     vi.useFakeTimers();

@@ -1,8 +1,7 @@
 /**
- * Start-up: everything the app collects and opens before its first frame, in order, plus
- * the connectivity listener; and what waits until after that frame (the local stores). It
- * sits above everything it starts; the entry point hands it the page builders and the local
- * stores, and runs it through `AppConfig.initializes`.
+ * Start-up's sequence: everything the app collects and opens before its first screen, in
+ * order, plus the connectivity listener. It sits above everything it starts; the phase before
+ * the first screen (./phases.ts) runs it through `AppConfig.initializes`.
  *
  * A failing platform call logs an error and start-up goes on with what it has: a phone
  * browser refuses some facilities (storage in private mode, orientation outside full
@@ -23,13 +22,7 @@ import { describeError, step } from './step.ts';
 /** The only text the client ever sends on the websocket. */
 export const WEBSOCKET_REPLY = 'received!';
 
-/** The record stores start-up opens: the engine in the storage directory, downloads, play positions. */
-export interface LocalStores {
-  /** Opens them under `home`; restarts every unfinished download. Never fails start-up. */
-  open(home: string): Promise<void>;
-}
-
-/** What the entry point hands start-up. */
+/** What the sequence needs from the entry point. */
 export interface StartupDependencies {
   /** The page builders the navigator generates routes from. */
   routes: Readonly<Record<string, RouteBuilder>>;
@@ -99,15 +92,6 @@ export async function initializes(deps: StartupDependencies): Promise<void> {
   await step('network watch', () => {
     connectivity.onChange(onConnectivityChanged);
   });
-}
-
-/**
- * After the first frame: the local stores open in the storage directory, and every
- * unfinished download restarts unless the network is known to be down. The first screen
- * reads none of them; what does waits for them to be ready.
- */
-export async function afterFirstFrame(localStores: LocalStores): Promise<void> {
-  await step('local stores', () => localStores.open(AppConfig._path));
 }
 
 /** The toast of each network state; other states show nothing. */

@@ -7,7 +7,7 @@ import type { ConnectionState } from '../../platform/connectivity/types.ts';
 import type { AndroidDeviceInfo, IosDeviceInfo, PlatformName } from '../../platform/device/types.ts';
 import type { PackageInfo } from '../../platform/version/types.ts';
 
-/** The start-up sequence, put together by the entry point from everything it starts. */
+/** The start-up sequence, handed in by start-up from everything it starts. */
 export type StartupSequence = () => Promise<void>;
 
 export class AppConfig {
@@ -39,9 +39,9 @@ export class AppConfig {
   static _connectionState: ConnectionState | undefined;
 
   /**
-   * Runs start-up; completes when every step has. The entry point hands in the sequence,
-   * because only it knows the stores, services and pages there are: this module, which
-   * nearly everything reads, imports none of them.
+   * Runs start-up's sequence; completes when every step has. Start-up hands the sequence in,
+   * because only it knows the services and pages there are: this module, which nearly
+   * everything reads, imports none of them.
    */
   static initializes(startup: StartupSequence): Promise<void> {
     return startup();

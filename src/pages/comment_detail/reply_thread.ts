@@ -4,8 +4,9 @@
  * comment row that opened the thread, so the row shows it when the viewer returns.
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { CommentReplyModel, type CommentModel } from '../../models/comment.ts';
+import { sendRequest } from '../../api/api_client.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../../widgets/comments/comment_actions.ts';
 import { readPage, type ListPaging } from '../../widgets/comments/comment_list.ts';
@@ -46,10 +47,9 @@ export class ReplyThread extends ChangeNotifier {
   /** Loads one page (from 1); page 1 replaces the list, and every page brings the total. */
   async load(page = 1): Promise<void> {
     const { api, paging, toast } = this.options;
-    const res = await api.request(ApiPaths.userGetUserReplyCommentList, { data: { comment_id: this.model.commentId, page } });
+    const reply = await sendRequest(ApiPaths.userGetUserReplyCommentList, { comment_id: this.model.commentId, page }, api);
     this.items ??= [];
-    const ok = ResponseEntension.isOk(res);
-    const result = ok ? ResponseEntension.result(res) : undefined;
+    const { ok, result } = reply;
     const data = isMap(result) && Array.isArray(result.data) ? readPage(result.data, (json) => CommentReplyModel.fromJson(json), 'REPLY') : undefined;
     const outcome = data ? 'success' : 'fail';
     if (paging.isRefreshing) paging.finishRefresh(outcome);
@@ -60,7 +60,7 @@ export class ReplyThread extends ChangeNotifier {
       if (data.length === 0) paging.noMoreData();
       else this.items.push(...data);
     } else {
-      toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : failureMessage(res));
+      toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
     }
     this.notifyListeners();
   }

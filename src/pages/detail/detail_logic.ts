@@ -3,11 +3,11 @@
  * title shown in the collapsed bar, and the player's argument for a play source.
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
-import type { ApiClient } from '../../api/api_client.ts';
+import { sendRequest, type ApiClient } from '../../api/api_client.ts';
 import { Log } from '../../base/log.ts';
 
 /** From this scroll offset (logical pixels) the collapsed bar shows the title. */
@@ -26,10 +26,10 @@ export type DetailLoad = { model: DetailModel } | { message: string };
 
 /** Loads the title record; a refusal or an unreadable record gives the message to show. */
 export async function loadDetail(api: ApiClient, id: number): Promise<DetailLoad> {
-  const res = await api.request(ApiPaths.movieSelectMovieInformation, { data: { id } });
-  if (!ResponseEntension.isOk(res)) return { message: failureMessage(res) };
+  const reply = await sendRequest(ApiPaths.movieSelectMovieInformation, { id }, api);
+  if (!reply.ok) return { message: reply.message };
   try {
-    return { model: DetailModel.fromJson(ResponseEntension.result(res)) };
+    return { model: DetailModel.fromJson(reply.result) };
   } catch (error) {
     Log.e(error, 'DETAIL');
     return { message: UNKNOWN_FAILURE_MESSAGE };
@@ -60,9 +60,9 @@ export class FavoriteAction {
       const toast = this.toast();
       toast.showLoading();
       const type = model.isCollect ? 2 : 1;
-      const res = await this.api.request(ApiPaths.userCollectMovie, { data: { movie_id: model.id, type } });
-      if (!ResponseEntension.isOk(res)) {
-        toast.showToast(failureMessage(res));
+      const reply = await sendRequest(ApiPaths.userCollectMovie, { movie_id: model.id, type }, this.api);
+      if (!reply.ok) {
+        toast.showToast(reply.message);
         return false;
       }
       model.isCollect = type === 1;

@@ -24,7 +24,7 @@ const keyOf = (fields: Fields) => JSON.stringify(fields);
  * this reply or not): the reply may well be in before the tab is there to show it.
  */
 export function requestFirstFilmsPage(
-  send: (fields: Fields, onSent: () => void) => Promise<ApiReply> = (fields, onSent) => sendRequest(ApiPaths.movieSelectMovieList, fields, undefined, onSent),
+  send: (fields: Fields, onSent: () => void) => Promise<ApiReply> = (fields, onSent) => sendRequest(ApiPaths.movieSelectMovieList, fields, undefined, { onSent }),
 ): { reply: Promise<ApiReply>; leftOrSettled: Promise<void>; asked: Promise<void> } {
   const fields = catalogueFields(1, 'movie', storedFilterValue(), storedIsPlay());
   const left = new Milestone();

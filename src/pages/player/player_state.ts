@@ -11,6 +11,7 @@ import type { PlayAddressModel } from '../../models/detail.ts';
 import type { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
 import type { VideoPlayerController } from '../../platform/video_player/types.ts';
+import { sendRequest } from '../../provider/api_client.ts';
 import type { UserProvider } from '../../provider/user.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
@@ -382,9 +383,9 @@ export class PlayerPageState {
 
   private upload(user: UserProvider | undefined, record: StoredPosition): void {
     if (!user?.isLogin || record.id <= 0 || record.sId <= 0) return;
-    void user.api
-      .request(ApiPaths.userSetMovieHistory, { data: { movie_id: record.sId, timeline: record.seconds, total_time: record.total, address_id: record.id } })
-      .catch(() => undefined);
+    void sendRequest(ApiPaths.userSetMovieHistory, { movie_id: record.sId, timeline: record.seconds, total_time: record.total, address_id: record.id }, user.api).catch(
+      () => undefined,
+    );
   }
 
   /** The page's route was popped: portrait, the bars, volume, keep-screen-on and brightness come back. */

@@ -4,11 +4,11 @@
  * a screen. Like and delete refuse a tap while the overlay shows anything (its loading
  * indicator is up while their request is in flight), so an item never has two in flight.
  */
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { ApiPaths } from '../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../models/comment.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
-import type { ApiClient } from '../../api/api_client.ts';
+import { sendRequest, type ApiClient } from '../../api/api_client.ts';
 import { Log } from '../../base/log.ts';
 
 export const SIGN_IN_FIRST = '登录后再进行此操作';
@@ -42,23 +42,23 @@ function readRecord<T>(ctx: ActionContext, result: unknown, read: (json: unknown
 /** Sends a new comment (shows the loading indicator first); the new record, or undefined after its toast. */
 export async function sendComment(ctx: ActionContext, movieId: number | undefined, content: string): Promise<CommentModel | undefined> {
   ctx.toast.showLoading();
-  const res = await ctx.api.request(ApiPaths.userComment, { data: { movie_id: movieId, content } });
-  if (!ResponseEntension.isOk(res)) {
-    ctx.toast.showToast(failureMessage(res));
+  const reply = await sendRequest(ApiPaths.userComment, { movie_id: movieId, content }, ctx.api);
+  if (!reply.ok) {
+    ctx.toast.showToast(reply.message);
     return undefined;
   }
-  return readRecord(ctx, ResponseEntension.result(res), (json) => CommentModel.fromJson(json));
+  return readRecord(ctx, reply.result, (json) => CommentModel.fromJson(json));
 }
 
 /** Sends a reply to a comment (shows the loading indicator first); the new record, or undefined after its toast. */
 export async function sendReply(ctx: ActionContext, commentId: number | undefined, content: string): Promise<CommentReplyModel | undefined> {
   ctx.toast.showLoading();
-  const res = await ctx.api.request(ApiPaths.userSetUserReplyComment, { data: { comment_id: commentId, content } });
-  if (!ResponseEntension.isOk(res)) {
-    ctx.toast.showToast(failureMessage(res));
+  const reply = await sendRequest(ApiPaths.userSetUserReplyComment, { comment_id: commentId, content }, ctx.api);
+  if (!reply.ok) {
+    ctx.toast.showToast(reply.message);
     return undefined;
   }
-  return readRecord(ctx, ResponseEntension.result(res), (json) => CommentReplyModel.fromJson(json));
+  return readRecord(ctx, reply.result, (json) => CommentReplyModel.fromJson(json));
 }
 
 /**
@@ -82,9 +82,9 @@ export async function toggleLike(
   ctx.toast.showLoading();
   const data: Record<string, unknown> = { comment_id: ids.commentId, operate: target.isOperate ? 2 : 1 };
   if (ids.replyId !== undefined) data.reply_id = ids.replyId;
-  const res = await ctx.api.request(ApiPaths.userSetUserInformComment, { data });
-  if (!ResponseEntension.isOk(res)) {
-    ctx.toast.showToast(failureMessage(res));
+  const reply = await sendRequest(ApiPaths.userSetUserInformComment, data, ctx.api);
+  if (!reply.ok) {
+    ctx.toast.showToast(reply.message);
     return false;
   }
   ctx.toast.dismiss();
@@ -100,17 +100,15 @@ export async function toggleLike(
 export async function deleteItem(ctx: ActionContext, what: { commentId: number | undefined } | { replyId: number | undefined }): Promise<boolean> {
   if (ctx.toast.isShowing()) return false;
   ctx.toast.showLoading();
-  const res =
+  const reply =
     'replyId' in what
-      ? await ctx.api.request(ApiPaths.userDelUserReportCommentReply, { data: { reply_id: what.replyId } })
-      : await ctx.api.request(ApiPaths.userDelUserReportComment, { data: { comment_id: what.commentId } });
-  const ok = ResponseEntension.isOk(res);
-  const message = ResponseEntension.message(res);
-  if (!ok) ctx.toast.showToast(failureMessage(res));
-  else if (message?.trim()) ctx.toast.showToast(message);
+      ? await sendRequest(ApiPaths.userDelUserReportCommentReply, { reply_id: what.replyId }, ctx.api)
+      : await sendRequest(ApiPaths.userDelUserReportComment, { comment_id: what.commentId }, ctx.api);
+  if (!reply.ok) ctx.toast.showToast(reply.message);
+  else if (reply.serverMessage !== undefined) ctx.toast.showToast(reply.serverMessage);
   // A success without any message has nothing to say: the indicator simply goes.
   else ctx.toast.dismiss();
-  return ok;
+  return reply.ok;
 }
 
 /** A count raised or lowered by one; a missing count counts as 0 and a count never goes below 0. */

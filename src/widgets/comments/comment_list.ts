@@ -4,9 +4,9 @@
  * the first answer, so the screen can tell "loading" from "no comments".
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, UNKNOWN_FAILURE_MESSAGE, failureMessage } from '../../api/response_extension.ts';
+import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { CommentModel } from '../../models/comment.ts';
-import type { ApiClient } from '../../api/api_client.ts';
+import { sendRequest, type ApiClient } from '../../api/api_client.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { Log } from '../../base/log.ts';
 
@@ -48,9 +48,8 @@ export class CommentList extends ChangeNotifier {
   /** Loads one page (from 1); page 1 replaces what was there. */
   async load(page = 1): Promise<void> {
     const { api, paging, toast } = this.options;
-    const res = await api.request(ApiPaths.userGetCommentList, { data: { movie_id: this.options.movieId(), page } });
-    const result = ResponseEntension.isOk(res) ? ResponseEntension.result(res) : undefined;
-    const read = Array.isArray(result) ? readPage(result, (json) => CommentModel.fromJson(json), 'COMMENT') : undefined;
+    const reply = await sendRequest(ApiPaths.userGetCommentList, { movie_id: this.options.movieId(), page }, api);
+    const read = Array.isArray(reply.result) ? readPage(reply.result, (json) => CommentModel.fromJson(json), 'COMMENT') : undefined;
     if (paging.isLoading) paging.finishLoad(read ? 'success' : 'fail');
     this.items ??= [];
     if (read) {
@@ -59,7 +58,7 @@ export class CommentList extends ChangeNotifier {
       else this.items.push(...read);
     } else {
       // An OK answer without a readable list has no message that fits: its own says "success".
-      toast(ResponseEntension.isOk(res) ? UNKNOWN_FAILURE_MESSAGE : failureMessage(res));
+      toast(reply.ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
     }
     this.notifyListeners();
   }

@@ -4,7 +4,8 @@
  * and in how a tick reaches their label.
  */
 import { Api, CancelToken } from '../../api/api.ts';
-import { readReply, toastFailure, type ApiClient } from '../../api/api_client.ts';
+import type { ApiPath } from '../../api/paths.ts';
+import { sendRequest, toastFailure, type ApiClient } from '../../api/api_client.ts';
 import type { CountdownTimer } from '../../platform/countdown/types.ts';
 import { platform } from '../../platform/index.ts';
 import { SMS_COUNTDOWN_MS } from './form.ts';
@@ -15,7 +16,7 @@ export class SmsSender {
   private sending = false;
 
   constructor(
-    private readonly path: string,
+    private readonly path: ApiPath,
     private readonly api: ApiClient = Api._sharedInstance(),
   ) {
     this.timer = platform('countdown').create({ totalTime: 0, interval: 1000 });
@@ -49,13 +50,12 @@ export class SmsSender {
     const token = this.token;
     const toast = platform('toast');
     const loading = toast.showLoading();
-    let res;
+    let reply;
     try {
-      res = await this.api.request(this.path, { data: { mobile, type: 1, platform: 1 }, cancelToken: token });
+      reply = await sendRequest(this.path, { mobile, type: 1, platform: 1 }, this.api, { cancelToken: token });
     } finally {
       this.sending = false;
     }
-    const reply = readReply(res);
     if (token.isCancelled) {
       // The viewer left the screen: nothing failed, so nothing is said.
       toast.dismiss(loading);

@@ -1,12 +1,11 @@
 /**
- * The detail page's rules that need no screen: loading the title, the favourite toggle, the
- * title shown in the collapsed bar, and the player's argument for a play source.
+ * The detail page's rules that need no screen: loading the title, the title shown in the
+ * collapsed bar, and the player's argument for a play source.
  */
 import { ApiPaths } from '../../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
-import type { ToastOverlay } from '../../platform/toast/types.ts';
 import { sendRequest, type ApiClient } from '../../api/api_client.ts';
 import { Log } from '../../base/log.ts';
 
@@ -33,44 +32,6 @@ export async function loadDetail(api: ApiClient, id: number): Promise<DetailLoad
   } catch (error) {
     Log.e(error, 'DETAIL');
     return { message: UNKNOWN_FAILURE_MESSAGE };
-  }
-}
-
-/**
- * The favourite button's request. Taps while a request is in flight are ignored, so two quick
- * taps cannot send add then add; on success the flag is what the request asked for.
- */
-export class FavoriteAction {
-  private inFlight = false;
-
-  constructor(
-    private readonly api: ApiClient,
-    private readonly toast: () => ToastOverlay,
-  ) {}
-
-  get busy(): boolean {
-    return this.inFlight;
-  }
-
-  /** Adds the title to the favourites or removes it; answers whether the flag changed. */
-  async toggle(model: DetailModel): Promise<boolean> {
-    if (this.inFlight) return false;
-    this.inFlight = true;
-    try {
-      const toast = this.toast();
-      toast.showLoading();
-      const type = model.isCollect ? 2 : 1;
-      const reply = await sendRequest(ApiPaths.userCollectMovie, { movie_id: model.id, type }, this.api);
-      if (!reply.ok) {
-        toast.showToast(reply.message);
-        return false;
-      }
-      model.isCollect = type === 1;
-      toast.showToast(model.isCollect ? '收藏成功' : '取消收藏');
-      return true;
-    } finally {
-      this.inFlight = false;
-    }
   }
 }
 

@@ -349,6 +349,24 @@ describe('favourite', () => {
     expect(fakes.toast.toasts()).toEqual([text]);
   });
 
+  it('a second tap while the first request is in flight sends nothing', async () => {
+    const state = await open();
+    let release!: () => void;
+    api.answer(ApiPaths.userCollectMovie, () => new Promise((r) => (release = () => r(ok(null)))), ok(null));
+    const heard: unknown[] = [];
+    const listener = (v: unknown) => heard.push(v);
+    EventBus._singleton.on(EventNames.favorite, listener);
+    const first = state.favorite();
+    await state.favorite();
+    release();
+    await first;
+    EventBus._singleton.off(EventNames.favorite, listener);
+    expect(api.sentTo(ApiPaths.userCollectMovie)).toHaveLength(1);
+    expect(state.model.isCollect).toBe(true);
+    expect(heard).toEqual([true]);
+    expect(fakes.toast.toasts()).toEqual(['收藏成功']);
+  });
+
   it('a refusal shows its message and keeps the flag', async () => {
     const state = await open();
     api.answer(ApiPaths.userCollectMovie, refused('收藏太多了'));

@@ -6,12 +6,11 @@
  * restoration on leaving. The page component draws from it and calls it.
  */
 import { ApiPaths } from '../../api/paths.ts';
-import { ResponseEntension, failureMessage } from '../../api/response_extension.ts';
 import type { PlayAddressModel } from '../../models/detail.ts';
 import type { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
 import type { VideoPlayerController } from '../../platform/video_player/types.ts';
-import { sendRequest } from '../../provider/api_client.ts';
+import { sendRequest } from '../../api/api_client.ts';
 import type { UserProvider } from '../../provider/user.ts';
 import { AppConfig } from '../../utils/config/config.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
@@ -20,6 +19,7 @@ import { MediaManager, MediaModel } from '../../utils/media/index.ts';
 import { withLocalStores } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
 import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
+import { FavoriteAction } from '../../widgets/favorite_action.ts';
 import type { DLNAState } from './widgets/dlna.tsx';
 
 /** The controls hide this long after the last toggle, scrub or drag (ms). */
@@ -77,6 +77,10 @@ export class PlayerPageState {
   private mounts = 0;
   /** The current controller's failure has gone to the log (the viewer reads it in other words). */
   private failureLogged = false;
+  private readonly favoriteAction = new FavoriteAction(
+    () => platform('toast'),
+    () => this.userProvider?.api,
+  );
 
   constructor(
     model: PlayerModel,
@@ -306,23 +310,16 @@ export class PlayerPageState {
     this._initController();
   };
 
+  /** The top bar's favourite button; a tap while its request is in flight does nothing. */
   readonly favorite = async (): Promise<void> => {
-    const toast = platform('toast');
-    const user = this.userProvider;
-    if (!user?.isLogin) {
-      toast.showToast('请登录后再进行此操作');
+    if (!this.userProvider?.isLogin) {
+      platform('toast').showToast('请登录后再进行此操作');
       return;
     }
-    toast.showLoading();
-    const res = await user.api.request(ApiPaths.userCollectMovie, { data: { movie_id: this.model.movieId, type: this.model.isCollect ? 2 : 1 } });
-    if (!ResponseEntension.isOk(res)) {
-      toast.showToast(failureMessage(res));
-      return;
-    }
-    this.model.isCollect = !this.model.isCollect;
+    if (!(await this.favoriteAction.toggle(this.model.movieId, this.model))) return;
     this.update();
+    // An open detail page below follows the change.
     EventBus._singleton.emit(EventNames.favorite, this.model.isCollect);
-    toast.showToast(this.model.isCollect ? '收藏成功' : '取消收藏');
   };
 
   /** "缓存": the tools panel closes and the episode goes to the download manager. */

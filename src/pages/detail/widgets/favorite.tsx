@@ -4,7 +4,6 @@
  * favourite changes, and the button follows them.
  */
 import { useEffect, useReducer, useState } from 'react';
-import { Api } from '../../../api/api.ts';
 import type { DetailModel } from '../../../models/detail.ts';
 import { platform } from '../../../platform/index.ts';
 import { EventBus, EventNames, type EventCallback } from '../../../utils/event_bus.ts';
@@ -12,13 +11,13 @@ import { ProviderUtils } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
-import { FavoriteAction } from '../detail_logic.ts';
+import { FavoriteAction } from '../../../widgets/favorite_action.ts';
 import styles from './favorite.module.css';
 
 export function Favorite({ model }: { model: DetailModel }) {
   const userProvider = ProviderUtils.getUserProvider();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [action] = useState(() => new FavoriteAction(Api._sharedInstance(), () => platform('toast')));
+  const [action] = useState(() => new FavoriteAction(() => platform('toast')));
 
   useEffect(() => {
     const listener: EventCallback<typeof EventNames.favorite> = (value) => {
@@ -36,7 +35,7 @@ export function Favorite({ model }: { model: DetailModel }) {
       void NavigatorUtils.push(Routes.login);
       return;
     }
-    if (await action.toggle(model)) rebuild();
+    if (await action.toggle(model.id, model)) rebuild();
   };
 
   const launches = model.launches ?? [];

@@ -116,7 +116,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
 
   /** The reply area while it has no rows: the spinner, or the empty text. */
   const stateBuilder = () => {
-    if (thread.items === undefined) {
+    if (!thread.ready) {
       return (
         <div className={styles.state} data-testid="reply-spinner">
           <ColorActivityIndicator animating radius={10} />
@@ -129,7 +129,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
   // The replies fill the panel below the comment, to the list's bottom at least.
   const replies = thread.items;
   const rows: RefreshRows | undefined =
-    replies && replies.length > 0
+    replies.length > 0
       ? {
           count: replies.length,
           key: (i) => replies[i]?.replyId ?? `i${i}`,
@@ -144,7 +144,7 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
         }
       : undefined;
 
-  const hasRows = (thread.items?.length ?? 0) > 0;
+  const hasRows = thread.items.length > 0;
   const load = (page: number) => void thread.load(page);
   return (
     <CustomScaffold

@@ -3,14 +3,14 @@ import { ApiPaths } from '../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../models/comment.ts';
 import { FakeToast } from '../../platform/toast/fake.ts';
 import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
-import type { ListPaging } from '../../widgets/comments/comment_list.ts';
+import type { RefreshControl } from '../../widgets/paged_list.ts';
 import { ReplyThread } from './reply_thread.ts';
 
 const reply = (id: number) => ({ reply_id: id, user_id: 3, comment_id: 10, content: `r${id}`, nickname: 'n', operate_num: 1, is_operate: 2, create_time: '2022-03-12 10:00:00' });
 
 let api: ScriptedApi;
 let toast: FakeToast;
-let paging: ListPaging & { isRefreshing: boolean; isLoading: boolean; reports: string[] };
+let paging: RefreshControl & { isRefreshing: boolean; isLoading: boolean; reports: string[] };
 let events: string[];
 let model: CommentModel;
 
@@ -41,6 +41,9 @@ beforeEach(() => {
     },
     noMoreData() {
       this.reports.push('noMore');
+    },
+    resetPaging() {
+      this.reports.push('reset');
     },
   };
   model = CommentModel.fromJson({ comment_id: 10, user_id: 5, content: 'c', operate_num: 4, is_operate: 2, user_comment_reply_count: 2, user_comment_reply: [reply(1)] });
@@ -76,6 +79,20 @@ describe('ReplyThread', () => {
     expect(model.userCommentReplyCount).toBe(1);
     expect(paging.reports).toEqual(['refresh:success', 'load:fail']);
     expect(toast.toasts()).toEqual(['服务繁忙']);
+  });
+
+  it('drops the reply of a page asked for before a pull-down, total included', async () => {
+    let release!: () => void;
+    const late = () => new Promise<ReturnType<typeof ok>>((r) => (release = () => r(ok({ total: 9, data: [reply(0)] }))));
+    api.answer(ApiPaths.userGetUserReplyCommentList, ok({ total: 2, data: [reply(2), reply(1)] }), late, ok({ total: 3, data: [reply(3), reply(2), reply(1)] }));
+    const t = thread();
+    await t.load();
+    const stale = t.load(2);
+    await t.load(1);
+    release();
+    await stale;
+    expect(t.items?.map((r) => r.replyId)).toEqual([3, 2, 1]);
+    expect(model.userCommentReplyCount).toBe(3);
   });
 
   it('a new reply stands first in the thread and in the row preview, raising the count', async () => {

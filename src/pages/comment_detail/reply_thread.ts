@@ -6,13 +6,13 @@
 import { ApiPaths } from '../../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { CommentReplyModel, type CommentModel } from '../../models/comment.ts';
-import { sendRequest } from '../../api/api_client.ts';
-import { ChangeNotifier } from '../../base/change_notifier.ts';
+import { sendRequest, type ApiClient } from '../../api/api_client.ts';
+import { PagedList, type PageFailure, type PageRecords, type RefreshControl } from '../../widgets/paged_list.ts';
 import { deleteItem, sendReply, stepCount, toggleLike, type ActionContext } from '../../widgets/comments/comment_actions.ts';
-import { readPage, type ListPaging } from '../../widgets/comments/comment_list.ts';
+import { readPage } from '../../widgets/comments/comment_list.ts';
 
 export interface ReplyThreadOptions extends ActionContext {
-  paging: ListPaging;
+  paging: RefreshControl;
   isLogin: () => boolean;
   /** The thread's comment was deleted: tell the lists that show it. */
   commentDeleted: (model: CommentModel) => void;
@@ -20,19 +20,29 @@ export interface ReplyThreadOptions extends ActionContext {
   close: () => void;
 }
 
+/** A page of replies, with the service's count of all the comment's replies. */
+interface ReplyPage extends PageRecords<CommentReplyModel> {
+  total: unknown;
+}
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export class ReplyThread extends ChangeNotifier {
-  /** Loaded so far; undefined until the first answer. */
-  items: CommentReplyModel[] | undefined;
+async function loadReplies(api: ApiClient, commentId: number | undefined, page: number): Promise<ReplyPage | PageFailure> {
+  const reply = await sendRequest(ApiPaths.userGetUserReplyCommentList, { comment_id: commentId, page }, api);
+  if (!reply.ok) return { failure: reply.message };
+  const { result } = reply;
+  const records = isMap(result) && Array.isArray(result.data) ? readPage(result.data, (json) => CommentReplyModel.fromJson(json), 'REPLY') : undefined;
+  return records && isMap(result) ? { records, total: result.total } : { failure: UNKNOWN_FAILURE_MESSAGE };
+}
 
+export class ReplyThread extends PagedList<CommentReplyModel, ReplyPage> {
   constructor(
     readonly model: CommentModel,
     private readonly options: ReplyThreadOptions,
   ) {
-    super();
+    super({ loadPage: (page) => loadReplies(options.api, model.commentId, page), paging: options.paging, toast: (text) => options.toast.showToast(text), tag: 'REPLY' });
   }
 
   /**
@@ -44,25 +54,9 @@ export class ReplyThread extends ChangeNotifier {
     return CommentReplyModel.fromJson(this.model.toJson());
   }
 
-  /** Loads one page (from 1); page 1 replaces the list, and every page brings the total. */
-  async load(page = 1): Promise<void> {
-    const { api, paging, toast } = this.options;
-    const reply = await sendRequest(ApiPaths.userGetUserReplyCommentList, { comment_id: this.model.commentId, page }, api);
-    this.items ??= [];
-    const { ok, result } = reply;
-    const data = isMap(result) && Array.isArray(result.data) ? readPage(result.data, (json) => CommentReplyModel.fromJson(json), 'REPLY') : undefined;
-    const outcome = data ? 'success' : 'fail';
-    if (paging.isRefreshing) paging.finishRefresh(outcome);
-    if (paging.isLoading) paging.finishLoad(outcome);
-    if (data && isMap(result)) {
-      if (typeof result.total === 'number' && Number.isInteger(result.total)) this.model.userCommentReplyCount = result.total;
-      if (page === 1) this.items = [];
-      if (data.length === 0) paging.noMoreData();
-      else this.items.push(...data);
-    } else {
-      toast.showToast(ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
-    }
-    this.notifyListeners();
+  /** Every page brings the count of all replies. */
+  protected override received(read: ReplyPage): void {
+    if (typeof read.total === 'number' && Number.isInteger(read.total)) this.model.userCommentReplyCount = read.total;
   }
 
   /** Posts a reply; answers whether it went out (the field then empties). Blank text sends nothing. */
@@ -72,11 +66,13 @@ export class ReplyThread extends ChangeNotifier {
     this.model.userCommentReply ??= [];
     if (!reply) return false;
     this.model.userCommentReplyCount = stepCount(this.model.userCommentReplyCount, 1);
-    if (this.items && this.items.length > 0) {
+    if (this.items.length > 0) {
       this.model.userCommentReply.unshift(reply);
-      this.items.unshift(reply);
+      this.items = [reply, ...this.items];
     } else {
-      this.items = [...(this.items ?? []), reply];
+      // Before the first page this starts the list.
+      this.items = [reply];
+      this.ready = true;
       this.model.userCommentReply.push(reply);
     }
     this.options.toast.dismiss();
@@ -102,7 +98,7 @@ export class ReplyThread extends ChangeNotifier {
       return;
     }
     this.model.userCommentReplyCount = stepCount(this.model.userCommentReplyCount, -1);
-    if (this.items) this.items = this.items.filter((r) => r.replyId !== item.replyId);
+    this.items = this.items.filter((r) => r.replyId !== item.replyId);
     if (this.model.userCommentReply) this.model.userCommentReply = this.model.userCommentReply.filter((r) => r.replyId !== item.replyId);
     this.notifyListeners();
   }

@@ -53,7 +53,8 @@ export interface CommentListViewProps {
 
 /** The rows of a comment list inside its pull-to-refresh list, or its spinner or empty text. */
 export function CommentListView({ list, controller, header, stateHeight = '100%', onScroll }: CommentListViewProps) {
-  const items = list.items;
+  // Absent until the first answer: the spinner shows meanwhile.
+  const items = list.ready ? list.items : undefined;
   let body: ReactNode = null;
   if (items === undefined) {
     body = (

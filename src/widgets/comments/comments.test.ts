@@ -5,10 +5,11 @@ import { CommentModel } from '../../models/comment.ts';
 import { FakeToast } from '../../platform/toast/fake.ts';
 import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { deleteItem, SIGN_IN_FIRST, stepCount, toggleLike } from './comment_actions.ts';
-import { CommentList, type ListPaging } from './comment_list.ts';
+import type { RefreshControl } from '../paged_list.ts';
+import { CommentList } from './comment_list.ts';
 
 /** Records what the list reported to its pull-to-refresh controller. */
-class FakePaging implements ListPaging {
+class FakePaging implements RefreshControl {
   isRefreshing = false;
   isLoading = false;
   readonly reports: string[] = [];
@@ -22,6 +23,9 @@ class FakePaging implements ListPaging {
   }
   noMoreData() {
     this.reports.push('noMore');
+  }
+  resetPaging() {
+    this.reports.push('reset');
   }
 }
 
@@ -54,7 +58,7 @@ describe('CommentList', () => {
   it('pages from 1 with the title id, appends later pages and stops at an empty page', async () => {
     api.answer(ApiPaths.userGetCommentList, ok([record(3), record(2)]), ok([record(1)]), ok([]));
     const comments = list();
-    expect(comments.items).toBeUndefined();
+    expect(comments.ready).toBe(false);
     await comments.load();
     paging.isLoading = true;
     await comments.load(2);
@@ -94,13 +98,28 @@ describe('CommentList', () => {
     api.answer(ApiPaths.userGetCommentList, refused('服务繁忙'));
     const comments = list();
     await comments.load();
-    expect(comments.items).toEqual([]);
+    expect([comments.ready, comments.items]).toEqual([true, []]);
+  });
+
+  it('drops the reply of a page asked for before page 1 was loaded again', async () => {
+    let release!: () => void;
+    const late = () => new Promise<ReturnType<typeof ok>>((r) => (release = () => r(ok([record(1)]))));
+    api.answer(ApiPaths.userGetCommentList, ok([record(3), record(2)]), late, ok([record(5)]));
+    const comments = list();
+    await comments.load();
+    paging.isLoading = true;
+    const stale = comments.load(2);
+    await comments.load(1);
+    release();
+    await stale;
+    expect(comments.items?.map((c) => c.commentId)).toEqual([5]);
+    expect(toast.toasts()).toEqual([]);
   });
 
   it('inserts first (also before the first page) and removes every entry of an id', async () => {
     const comments = list();
     comments.remove(new CommentModel({ commentId: 1 }));
-    expect(comments.items).toBeUndefined();
+    expect([comments.ready, comments.items]).toEqual([false, []]);
     comments.insert(new CommentModel({ commentId: 5 }));
     comments.insert(new CommentModel({ commentId: 6 }));
     comments.insert(new CommentModel({ commentId: 5 }));

@@ -9,8 +9,8 @@
  * neither bring back what a reset took away nor append a former list's page to the new one.
  */
 import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
-import { ChangeNotifier } from '../provider/change_notifier.ts';
-import { Log } from '../utils/log.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
+import { Log } from '../base/log.ts';
 import type { CustomRefreshController } from './custom_refresh_controller.ts';
 
 /** What a paged list drives of its pull-to-refresh list's controller. */
@@ -63,6 +63,11 @@ export class PagedList<T, P extends PageRecords<T> = PageRecords<T>> extends Cha
   /** The screen shows the list (again). */
   revive(): void {
     this.disposed = false;
+  }
+
+  /** Whether the screen is gone (see `dispose`). */
+  protected get isDisposed(): boolean {
+    return this.disposed;
   }
 
   /** Loads one page: 1 at the start and on a pull-down (it replaces the list), then the next ones. */

@@ -3,10 +3,9 @@
  * tested without a screen: the loaded entries with the server's total, edit mode with its
  * selection, and the two ways of deleting. The page renders it and re-renders on change.
  *
- * Requests are never cancelled. A reload of page 1 that the screen starts by itself (every
- * shown entry deleted) and a delete of everything start a new generation: a page reply of an
- * older generation is dropped, so it can neither bring deleted entries back nor close the
- * screen. A pull-down is the viewer's own reload and starts one too.
+ * A reload of page 1 that the screen starts by itself (every shown entry deleted) and a
+ * delete of everything reset the paged list: a page reply of a load started before is
+ * dropped, so it can neither bring deleted entries back nor close the screen.
  */
 import { ApiPaths, type ApiPath } from '../../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
@@ -14,17 +13,14 @@ import { textFormOf, parseIntegerText } from '../../models/json_reader.ts';
 import { HistoryModel } from '../../models/history.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import type { ApiReply } from '../../api/api_client.ts';
-import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { Log } from '../../base/log.ts';
-import type { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';
+import { PagedList, type PageFailure, type PageRecords, type RefreshControl } from '../../widgets/paged_list.ts';
 
 export const PAGE_SIZE = 20;
 
-export type HistoryPaging = Pick<CustomRefreshController, 'isRefreshing' | 'isLoading' | 'finishRefresh' | 'finishLoad' | 'noMoreData' | 'resetPaging'>;
-
 export interface HistoryListOptions {
   send(path: ApiPath, fields?: Record<string, unknown>): Promise<ApiReply>;
-  paging: HistoryPaging;
+  paging: RefreshControl;
   toast: Pick<ToastOverlay, 'showLoading' | 'showToast' | 'dismiss'>;
   /** Closes the screen (after a failed page load). */
   close(): void;
@@ -54,10 +50,20 @@ export function readHistoryPage(result: unknown): HistoryPage | undefined {
   }
 }
 
-export class HistoryList extends ChangeNotifier {
-  items: HistoryModel[] = [];
-  /** Set until the first reply; never set again. */
-  loading = true;
+/** A page as the list takes it: this page's entries and the count of all of them. */
+interface HistoryPageRecords extends PageRecords<HistoryModel> {
+  total: number;
+}
+
+async function loadHistoryPage(send: HistoryListOptions['send'], page: number): Promise<HistoryPageRecords | PageFailure> {
+  const reply = await send(ApiPaths.userGetMovieHistory, { page, pageSize: PAGE_SIZE });
+  const read = reply.ok ? readHistoryPage(reply.result) : undefined;
+  // A reply that says OK but cannot be read is no success to show.
+  if (!read) return { failure: reply.ok ? UNKNOWN_FAILURE_MESSAGE : reply.message };
+  return { records: read.data, total: read.total };
+}
+
+export class HistoryList extends PagedList<HistoryModel, HistoryPageRecords> {
   editing = false;
   selectAll = false;
   selectedIds: number[] = [];
@@ -66,20 +72,13 @@ export class HistoryList extends ChangeNotifier {
   /** A delete waits for its reply; the delete button does nothing meanwhile. */
   deleting = false;
 
-  private generation = 0;
-  private disposed = false;
-
   constructor(private readonly options: HistoryListOptions) {
-    super();
+    super({ loadPage: (page) => loadHistoryPage(options.send, page), paging: options.paging, toast: (text) => options.toast.showToast(text), tag: 'HISTORY' });
   }
 
-  /** The screen is gone: later replies change nothing. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  revive(): void {
-    this.disposed = false;
+  /** Set until the first reply; never set again. */
+  get loading(): boolean {
+    return !this.ready;
   }
 
   /** What the delete button counts. */
@@ -91,30 +90,14 @@ export class HistoryList extends ChangeNotifier {
     return entry.id !== undefined && this.selectedIds.includes(entry.id);
   }
 
-  /** Loads one page: 1 at the start and on a pull-down, the list's next page on a pull-up. */
-  async load(page: number): Promise<void> {
-    if (page <= 1) this.generation += 1;
-    const generation = this.generation;
-    const reply = await this.options.send(ApiPaths.userGetMovieHistory, { page, pageSize: PAGE_SIZE });
-    if (this.disposed || generation !== this.generation) return;
-    const { paging } = this.options;
-    this.loading = false;
-    const read = reply.ok ? readHistoryPage(reply.result) : undefined;
-    const noMore = read !== undefined && read.data.length === 0;
-    if (paging.isLoading) paging.finishLoad(noMore ? 'noMore' : read ? 'success' : 'fail');
-    if (paging.isRefreshing) paging.finishRefresh(read ? 'success' : 'fail');
-    if (!read) {
-      // A reply that says OK but cannot be read is no success to show.
-      this.options.toast.showToast(reply.ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
-      this.notifyListeners();
-      this.options.close();
-      return;
-    }
-    if (page <= 1) this.items = [];
+  protected override received(read: HistoryPageRecords): void {
     this.total = read.total;
-    if (noMore) paging.noMoreData();
-    else this.items = [...this.items, ...read.data];
-    this.notifyListeners();
+  }
+
+  /** A page that does not load closes the screen, whichever page it was. */
+  protected override failed(message: string): void {
+    super.failed(message);
+    this.options.close();
   }
 
   toggleEdit(): void {
@@ -155,10 +138,10 @@ export class HistoryList extends ChangeNotifier {
     const loading = this.begin();
     const reply = await this.options.send(ApiPaths.userDelMovieHistorAll);
     this.deleting = false;
-    if (this.disposed) return;
-    if (!reply.ok) return this.failed(reply);
+    if (this.isDisposed) return;
+    if (!reply.ok) return this.deleteFailed(reply);
     toast.dismiss(loading);
-    this.restartGeneration();
+    this.reset();
     this.total = 0;
     this.selectedIds = [];
     this.items = [];
@@ -174,17 +157,15 @@ export class HistoryList extends ChangeNotifier {
     const loading = this.begin();
     const reply = await this.options.send(ApiPaths.userDelMovieHistorByIds, { id: sent });
     this.deleting = false;
-    if (this.disposed) return;
-    if (!reply.ok) return this.failed(reply);
+    if (this.isDisposed) return;
+    if (!reply.ok) return this.deleteFailed(reply);
     toast.dismiss(loading);
     this.total = Math.max(0, this.total - sent.length);
     this.items = this.items.filter((e) => e.id === undefined || !sent.includes(e.id));
     this.selectedIds = [];
     if (this.items.length === 0) {
       this.editing = false;
-      this.restartGeneration();
-      this.options.paging.resetPaging();
-      void this.load(1);
+      void this.reload();
     }
     this.notifyListeners();
   }
@@ -196,16 +177,8 @@ export class HistoryList extends ChangeNotifier {
   }
 
   /** A failed delete changes nothing but the toast, which replaces the loading indicator. */
-  private failed(reply: ApiReply): void {
+  private deleteFailed(reply: ApiReply): void {
     this.options.toast.showToast(reply.message);
     this.notifyListeners();
-  }
-
-  /** Replies of loads started before now are dropped; their indicators are closed here. */
-  private restartGeneration(): void {
-    this.generation += 1;
-    const { paging } = this.options;
-    if (paging.isLoading) paging.finishLoad('success');
-    if (paging.isRefreshing) paging.finishRefresh('success');
   }
 }

@@ -2,8 +2,9 @@
  * The results overlay over the whole body: hidden until the first search; then the spinner
  * while page 1 loads, "未找到相关影片" for no titles, or the paged title cards.
  */
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { platform } from '../../../platform/index.ts';
+import { useChangeNotifier } from '../../../base/change_notifier.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController } from '../../../widgets/custom_refresh.tsx';
@@ -35,7 +36,7 @@ export function Result({ ref }: { ref?: Ref<ResultState> }) {
   const [offstage, setOffstage] = useState(true);
   // Read by the page right after a flip, before the overlay has rendered again.
   const offstageNow = useRef(true);
-  useSyncExternalStore(results.subscribe, () => results.version);
+  useChangeNotifier(results);
   useEffect(() => {
     results.revive();
     return () => results.dispose();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SearchResults, type ResultPaging } from './search_results.ts';
+import { SearchResults } from './search_results.ts';
 import type { ApiReply } from '../../../api/api_client.ts';
+import type { RefreshControl } from '../../../widgets/paged_list.ts';
 
 /** A request the test answers when it wants to, so replies can be reordered. */
 interface Pending {
@@ -9,7 +10,7 @@ interface Pending {
 }
 
 /** Records what the results told the pull-to-refresh list; `phase` plays the list's state. */
-class FakePaging implements ResultPaging {
+class FakePaging implements RefreshControl {
   phase: 'idle' | 'refreshing' | 'loading' = 'idle';
   readonly calls: string[] = [];
   get isRefreshing() {
@@ -25,6 +26,9 @@ class FakePaging implements ResultPaging {
   finishLoad(result = 'success') {
     this.calls.push(`load:${result}`);
     this.phase = 'idle';
+  }
+  noMoreData() {
+    this.calls.push('noMore');
   }
   resetPaging() {
     this.calls.push('reset');
@@ -114,7 +118,7 @@ describe('SearchResults', () => {
     paging.phase = 'loading';
     await answer(2, ok([]), results.load(3));
     expect(shown()).toEqual(['a', 'b', 'c']);
-    expect(paging.calls).toEqual(['reset', 'load:success', 'load:noMore']);
+    expect(paging.calls).toEqual(['reset', 'load:success', 'load:success', 'noMore']);
   });
 
   it.each([

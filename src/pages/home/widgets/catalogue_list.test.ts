@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import type { ApiReply } from '../../../api/api_client.ts';
-import { CatalogueList, type PagingControl } from './catalogue_list.ts';
+import { CatalogueList } from './catalogue_list.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
+import type { RefreshControl } from '../../../widgets/paged_list.ts';
 
 function memoryStore(initial: Record<string, unknown> = {}): PreferenceStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(Object.entries(initial));
@@ -34,24 +35,38 @@ const ok = (result: unknown): ApiReply => ({ ok: true, result, message: 'success
 const cachedIds = (store: { data: Map<string, unknown> }, key: string) =>
   (store.data.get(key) as string[]).map((text) => (JSON.parse(text) as { id: number }).id);
 
-function recordingPaging(): PagingControl & { calls: string[] } {
+/** Records what the list told its pull-to-refresh list; `phase` plays the list's state. */
+function recordingPaging(): RefreshControl & { calls: string[]; phase: 'idle' | 'refreshing' | 'loading' } {
   const calls: string[] = [];
-  return {
+  const paging = {
     calls,
-    finishRefresh: () => calls.push('finishRefresh'),
-    finishLoad: (result) => calls.push(`finishLoad:${result}`),
-    noMoreData: () => calls.push('noMoreData'),
-    restart: () => calls.push('restart'),
+    phase: 'idle' as 'idle' | 'refreshing' | 'loading',
+    get isRefreshing() {
+      return paging.phase === 'refreshing';
+    },
+    get isLoading() {
+      return paging.phase === 'loading';
+    },
+    finishRefresh: (result = 'success') => {
+      calls.push(`finishRefresh:${result}`);
+      paging.phase = 'idle';
+    },
+    finishLoad: (result = 'success') => {
+      calls.push(`finishLoad:${result}`);
+      paging.phase = 'idle';
+    },
+    noMoreData: () => void calls.push('noMoreData'),
+    resetPaging: () => void calls.push('restart'),
   };
+  return paging;
 }
 
 function setUp(initial: Record<string, unknown> = {}) {
   const store = memoryStore(initial);
   const service = heldService();
   const toasts: string[] = [];
-  const list = new CatalogueList({ send: service.send, store, toast: (t) => toasts.push(t), name: 'test' });
   const paging = recordingPaging();
-  list.paging = paging;
+  const list = new CatalogueList({ send: service.send, paging, store, toast: (t) => toasts.push(t), name: 'test' });
   return { store, service, toasts, list, paging };
 }
 
@@ -75,8 +90,8 @@ describe('CatalogueList', () => {
   it('drops a page-1 reply that arrives after a newer reload', async () => {
     const { list, service, store } = setUp();
     list.showCached('_MovieState');
-    const oldFilter = list.load(1, { restart: true });
-    const newFilter = list.load(1, { restart: true });
+    const oldFilter = list.reload();
+    const newFilter = list.reload();
     service.pending[1].resolve(ok(titles(2)));
     await newFilter;
     service.pending[0].resolve(ok(titles(1)));
@@ -132,11 +147,26 @@ describe('CatalogueList', () => {
     const p1 = list.load(1);
     service.pending[0].resolve(ok(titles(1)));
     await p1;
+    paging.phase = 'loading';
     const p2 = list.load(2);
     service.pending[1].resolve({ ok: false, result: null, message: '服务繁忙' });
     await p2;
     expect(paging.calls.at(-1)).toBe('finishLoad:fail');
     expect(toasts).toEqual(['服务繁忙']);
+    expect(list.items.map((m) => m.id)).toEqual([1]);
+  });
+
+  it('ends a failed pull-down as failed and keeps the list', async () => {
+    const { list, service, paging } = setUp();
+    list.showCached('_MovieState');
+    const p1 = list.load(1);
+    service.pending[0].resolve(ok(titles(1)));
+    await p1;
+    paging.phase = 'refreshing';
+    const pulled = list.load(1);
+    service.pending[1].resolve({ ok: false, result: null, message: '服务繁忙' });
+    await pulled;
+    expect(paging.calls).toEqual(['finishRefresh:fail']);
     expect(list.items.map((m) => m.id)).toEqual([1]);
   });
 
@@ -160,13 +190,13 @@ describe('CatalogueList', () => {
   it('shows the spinner state only while an empty list loads, and ends paging on an empty page', async () => {
     const { list, service, paging } = setUp();
     list.showCached('_MovieState');
-    const load = list.load(1, { restart: true });
+    const load = list.reload();
     expect(list.loading).toBe(true);
     service.pending[0].resolve(ok([]));
     await load;
     await flush();
     expect(list.loading).toBe(false);
-    expect(paging.calls).toEqual(['restart', 'finishRefresh', 'noMoreData']);
+    expect(paging.calls).toEqual(['restart', 'noMoreData']);
   });
 
   it('changes nothing when a reply arrives after the tab is gone', async () => {
@@ -184,7 +214,7 @@ describe('CatalogueList', () => {
     const { list, service, store } = setUp();
     store.setJson = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
     let redraws = 0;
-    list.subscribe(() => redraws++);
+    list.addListener(() => redraws++);
     list.showCached('_MovieState');
     const load = list.load(1);
     service.pending[0].resolve(ok(titles(1, 2)));
@@ -193,6 +223,6 @@ describe('CatalogueList', () => {
     expect(list.items.map((m) => m.id)).toEqual([1, 2]);
     // The last redraw came after the reply: the tab shows the titles, not its spinner.
     expect(redraws).toBeGreaterThanOrEqual(3);
-    expect(list.version).toBe(redraws);
+    expect(list.changeCount).toBe(redraws);
   });
 });

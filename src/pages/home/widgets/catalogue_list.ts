@@ -2,12 +2,12 @@
  * The paged, cached title list behind each home tab (films, series, favourites).
  *
  * Plain TypeScript so its rules can be tested without a screen: the tab view hands it a way
- * to send one page and the pull-to-refresh list's controls, and re-renders when it notifies.
+ * to send one page and the pull-to-refresh list's controller, and re-renders when it notifies.
  *
- * Requests are never cancelled, so replies can arrive out of order. Every reload of page 1
- * (a filter change, a pull-down, a sign-in change) starts a new generation; a reply of an
- * older generation, or one asked for a cache key that is no longer the tab's, is dropped so
- * it can never replace the newer list or its cache.
+ * Every reload of page 1 (a filter change, a pull-down, a sign-in change) and every change of
+ * the cache key start a new generation of the paged list; a reply of an older generation, or
+ * one the tab no longer wants (its user signed out), is dropped so it can never replace the
+ * newer list or its cache.
  */
 import { MovieModel } from '../../../models/movie.ts';
 import { ModelReadError } from '../../../models/json_reader.ts';
@@ -15,26 +15,12 @@ import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../../api/response_extension.ts';
 import type { ApiReply } from '../../../api/api_client.ts';
 import { Log } from '../../../base/log.ts';
-
-
-/** The parts of the pull-to-refresh list the owner drives. */
-export interface PagingControl {
-  /** Ends the pull-down indicator, when it shows. */
-  finishRefresh(): void;
-  /**
-   * Ends the pull-up indicator, when it shows: `noMore` when the page was empty, `fail` when
-   * it did not load, so the next pull-up asks for the same page again.
-   */
-  finishLoad(result: 'success' | 'fail' | 'noMore'): void;
-  /** Shows that no further page exists. */
-  noMoreData(): void;
-  /** Restarts paging as a pull-down does: next pull-up asks for page 2, no-more-data cleared. */
-  restart(): void;
-}
+import { PagedList, type PageFailure, type PageRecords, type RefreshControl } from '../../../widgets/paged_list.ts';
 
 export interface CatalogueListOptions {
   /** Sends the request of one page (from 1). */
   send(page: number): Promise<ApiReply>;
+  paging: RefreshControl;
   store: PreferenceStore;
   toast(text: string): void;
   /** Tag for the log. */
@@ -55,103 +41,53 @@ export function readCachedList(store: PreferenceStore, key: string): MovieModel[
   }
 }
 
-export class CatalogueList {
-  items: MovieModel[] = [];
+export class CatalogueList extends PagedList<MovieModel> {
   /** Set at creation and whenever a load starts on an empty list; cleared by the reply. */
   loading = true;
-  paging: PagingControl | undefined;
 
   private key: string | undefined;
-  private generation = 0;
-  private changes = 0;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly options: CatalogueListOptions) {}
+  constructor(private readonly options: CatalogueListOptions) {
+    super({ loadPage: (page) => this.fetch(page), paging: options.paging, toast: options.toast, tag: 'HOME' });
+  }
 
   get cacheKey(): string | undefined {
     return this.key;
   }
 
-  /** Grows with every change of what the list shows. */
-  get version(): number {
-    return this.changes;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Shows the list cached under `key` at once and makes `key` the list's cache. */
   showCached(key: string): void {
-    this.generation += 1;
+    this.reset();
     this.key = key;
     this.items = readCachedList(this.options.store, key);
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Forgets the list and its cache key (sign-out); replies still on their way are dropped. */
   clear(): void {
-    this.generation += 1;
+    this.reset();
     this.key = undefined;
     this.items = [];
-    this.notify();
+    this.notifyListeners();
   }
 
-  /** The screen is gone: later replies change nothing (until it is shown again). */
-  dispose(): void {
-    this.disposed = true;
+  protected override loadStarted(): void {
+    if (this.items.length > 0) return;
+    this.loading = true;
+    this.notifyListeners();
   }
 
-  /** The screen shows the list (again). */
-  revive(): void {
-    this.disposed = false;
-  }
-
-  /**
-   * Loads one page. `restart` is for a page-1 reload the tab starts by itself, which restarts
-   * the pull-to-refresh paging as a pull-down would.
-   */
-  async load(page = 1, options: { restart?: boolean } = {}): Promise<void> {
-    if (page <= 1) {
-      this.generation += 1;
-      if (options.restart) this.paging?.restart();
-    }
-    const generation = this.generation;
-    const key = this.key;
-    if (this.items.length === 0) {
-      this.loading = true;
-      this.notify();
-    }
-    let reply: ApiReply;
-    try {
-      reply = await this.options.send(page);
-    } catch (error) {
-      reply = { ok: false, result: undefined, message: UNKNOWN_FAILURE_MESSAGE };
-      Log.e(`${this.options.name} page ${page}: ${String(error)}`, 'HOME');
-    }
-    if (this.disposed) return;
-    const stale = generation !== this.generation || key !== this.key || this.options.stillFor?.(key) === false;
-    if (stale) {
-      // A newer reload owns the list now; it ends the pull-down when its own reply comes.
-      if (page > 1) this.paging?.finishLoad('success');
-      return;
-    }
+  protected override replied(): void {
     this.loading = false;
-    const records = this.readRecords(reply);
-    if (page > 1) this.paging?.finishLoad(records === undefined ? 'fail' : records.length === 0 ? 'noMore' : 'success');
-    else {
-      this.paging?.finishRefresh();
-      if (records?.length === 0) this.paging?.noMoreData();
-    }
-    if (records === undefined) {
-      this.notify();
-      return;
-    }
-    this.items = page <= 1 ? records : [...this.items, ...records];
-    if (key !== undefined) await this.writeCache(key);
-    if (!this.disposed) this.notify();
+  }
+
+  protected override wanted(): boolean {
+    return this.options.stillFor?.(this.key) !== false;
+  }
+
+  /** Every page loaded so far is kept for the next start before the tab redraws. */
+  protected override async received(): Promise<void> {
+    if (this.key !== undefined) await this.writeCache(this.key);
   }
 
   /**
@@ -166,24 +102,16 @@ export class CatalogueList {
     }
   }
 
-  /** The reply's records, or undefined after telling the viewer why there are none. */
-  private readRecords(reply: ApiReply): MovieModel[] | undefined {
-    if (!reply.ok || !Array.isArray(reply.result)) {
-      this.options.toast(reply.message);
-      return undefined;
-    }
+  /** The reply's records, or why there are none. */
+  private async fetch(page: number): Promise<PageRecords<MovieModel> | PageFailure> {
+    const reply = await this.options.send(page);
+    if (!reply.ok || !Array.isArray(reply.result)) return { failure: reply.message };
     try {
-      return reply.result.map((json, i) => MovieModel.fromJson(json, `[${i}]`));
+      return { records: reply.result.map((json, i) => MovieModel.fromJson(json, `[${i}]`)) };
     } catch (error) {
       if (!(error instanceof ModelReadError)) throw error;
       Log.e(`${this.options.name}: ${error.message}`, 'HOME');
-      this.options.toast(UNKNOWN_FAILURE_MESSAGE);
-      return undefined;
+      return { failure: UNKNOWN_FAILURE_MESSAGE };
     }
-  }
-
-  private notify(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,8 +3,9 @@
  * life, wired to its pull-to-refresh list, and the tab's body (spinner, or banner, optional
  * bulletin and the title cards inside the pull-to-refresh list).
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../../platform/index.ts';
+import { useChangeNotifier } from '../../../base/change_notifier.ts';
 import { Log } from '../../../base/log.ts';
 import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
 import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
@@ -32,23 +33,14 @@ export function useCatalogueList(setup: () => ListSetup): { list: CatalogueList;
       name,
       send,
       stillFor,
+      paging: controller,
       store: platform('preferences'),
       toast: (text) => platform('toast').showToast(text),
     });
-    made.paging = {
-      finishRefresh: () => {
-        if (controller.isRefreshing) controller.finishRefresh();
-      },
-      finishLoad: (result) => {
-        if (controller.isLoading) controller.finishLoad(result);
-      },
-      noMoreData: () => controller.noMoreData(),
-      restart: () => controller.resetPaging(),
-    };
     if (cacheKey !== undefined) made.showCached(cacheKey);
     return made;
   });
-  useSyncExternalStore(list.subscribe, () => list.version);
+  useChangeNotifier(list);
   useEffect(() => {
     list.revive();
     return () => list.dispose();

@@ -31,7 +31,7 @@ export function Favorite() {
     seen.current = signedIn;
     if (signedIn) {
       list.showCached(favoriteCacheKey(userProvider.user?.userId));
-      void list.load(1, { restart: true });
+      void list.reload();
     } else {
       list.clear();
     }

@@ -46,7 +46,7 @@ export function CatalogueTab({ name, subtype, withBulletin = false }: CatalogueT
     } else {
       return;
     }
-    void list.load(1, { restart: true });
+    void list.reload();
   });
 
   if (list.loading && list.items.length === 0) return <TabSpinner />;

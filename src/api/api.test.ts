@@ -3,7 +3,7 @@ import { createStandIn, type RunningStandIn } from '../../server/app.ts';
 import { encryptText } from './crypto_sync.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { CredentialStore } from '../platform/credentials/types.ts';
-import type { PreferenceStore } from '../platform/preferences/types.ts';
+import { FakePreferences } from '../platform/preferences/fake.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings } from '../utils/config/settings.ts';
 import { Log, type LogLevel } from '../base/log.ts';
@@ -20,9 +20,7 @@ const stored = new Map<string, string>();
 const credentials = {
   read: async (key: string) => stored.get(key),
 } as Partial<CredentialStore> as CredentialStore;
-const preferences = {
-  getString: (key: string) => (key === 'registrationId' ? REGISTRATION_ID : undefined),
-} as Partial<PreferenceStore> as PreferenceStore;
+const preferences = new FakePreferences();
 
 interface Recorded {
   headers: Record<string, string>;
@@ -65,6 +63,8 @@ afterAll(async () => {
 beforeEach(async () => {
   stored.clear();
   stored.set('jwt', TOKEN);
+  preferences.values.clear();
+  preferences.values.set('registrationId', REGISTRATION_ID);
   await control('reset');
 });
 
@@ -107,11 +107,12 @@ describe('a request through the stand-in', () => {
     expect(left).toEqual(['held']);
   });
 
-  it('sends empty token and push id when none is stored', async () => {
+  it('sends the token and the push id empty when neither is stored', async () => {
     stored.clear();
+    preferences.values.clear();
     await api().request(ApiPaths.movieVersion);
     const [sent] = await recorded(ApiPaths.movieVersion);
-    expect(sent.headers.token).toBe('');
+    expect(sent.headers).toMatchObject({ token: '', jpushId: '', deviceId: DEVICE_ID });
   });
 
   it('keeps the member order: caller fields follow, a common name replaces in place, header and key keep the real time', async () => {

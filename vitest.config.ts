@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     // Component tests opt into jsdom with a `// @vitest-environment jsdom` line at the top.
+    // Their stylesheets are applied, so a test reads what a class does (its computed style), not its name.
+    css: { include: [/\.module\.css$/] },
     testTimeout: 20000,
     reporters: process.env.CI_REPORT ? ['default', ['json', { outputFile: '.reports/vitest.json' }]] : ['default'],
   },

@@ -20,6 +20,12 @@ function shownImage(): HTMLImageElement | null {
   return screen.getByTestId('custom-image').querySelector('img');
 }
 
+/** The image's opacity and how a change of it is animated, as the stylesheet makes them. */
+function fade(image: HTMLElement): { opacity: string; transition: string } {
+  const style = getComputedStyle(image);
+  return { opacity: style.opacity, transition: style.transition };
+}
+
 describe('CustomImage', () => {
   it.each([[undefined], [null], [''], ['   '], ['\t\n ']])('shows the packaged logo for the address %j', (url) => {
     render(<CustomImage url={url} fit="cover" />);
@@ -28,18 +34,18 @@ describe('CustomImage', () => {
     expect(cache.asked).toEqual([]);
   });
 
-  it('loads the untrimmed address through the cache and fades the image in once loaded', async () => {
+  it('loads the untrimmed address through the cache, hidden until loaded, then fades it in over 500 ms', async () => {
     cache.files.set(' https://img/p.png ', new Blob(['x']));
     render(<CustomImage url=" https://img/p.png " fit="cover" />);
     await act(async () => {});
     expect(cache.asked).toEqual([' https://img/p.png ']);
     const image = shownImage()!;
     expect(image.getAttribute('src')).toBe('fake-image: https://img/p.png ');
-    const before = image.className;
+    expect(fade(image)).toEqual({ opacity: '0', transition: '' });
     act(() => {
       image.dispatchEvent(new Event('load'));
     });
-    expect(image.className).not.toBe(before);
+    expect(fade(image)).toEqual({ opacity: '1', transition: 'opacity 500ms ease-in' });
   });
 
   it('leaves the box empty when the image cannot be had', async () => {

@@ -52,6 +52,7 @@ interface CutRule {
   count?: number;
 }
 
+/** Answers it slows wait between steps only while it is in force: lifted, they finish at full speed. */
 interface SlowRule {
   /** Bytes sent per step. */
   chunk: number;
@@ -112,6 +113,7 @@ export function register(app: StandInApp): void {
     faults.fails.push({ path: body?.path, count: body?.count ?? 1, status: body?.status ?? 500 });
     return { ok: true };
   });
+  // Without a chunk it lifts the slowing, also from the answers it is slowing now.
   app.control('media/slow', (body: { chunk?: number; delayMs?: number; path?: string; count?: number }) => {
     faults.slow = body?.chunk ? { chunk: body.chunk, delayMs: body.delayMs ?? 50, path: body.path, count: body.count } : undefined;
     return { ok: true };
@@ -180,14 +182,23 @@ async function serveMedia(app: StandInApp, faults: MediaFaults, req: IncomingMes
     slow = faults.slow;
     if (slow.count !== undefined) slow.count -= 1;
   }
-  await sendBytes(res, file, start, end, limit, slow);
+  await sendBytes(res, file, start, end, limit, slow, () => faults.slow === slow);
 }
 
 /**
  * Streams [start, end] of `file`; after `limit` bytes the connection is dropped mid-body.
+ * A slowed answer waits `slow.delayMs` after each chunk while `slowInForce()` holds.
  * Settles, with its file closed, however the client goes away.
  */
-async function sendBytes(res: ServerResponse, file: string, start: number, end: number, limit: number, slow: SlowRule | undefined): Promise<void> {
+async function sendBytes(
+  res: ServerResponse,
+  file: string,
+  start: number,
+  end: number,
+  limit: number,
+  slow: SlowRule | undefined,
+  slowInForce: () => boolean,
+): Promise<void> {
   const last = Math.min(end, start + limit - 1);
   const cutShort = last < end;
   if (!slow && !cutShort) {
@@ -207,7 +218,7 @@ async function sendBytes(res: ServerResponse, file: string, start: number, end: 
       // Wait until the bytes left this process, so a cut right after still delivers them;
       // a write the closing socket drops never calls back, so the close ends the wait too.
       await Promise.race([new Promise<void>((resolve) => res.write(buffer, () => resolve())), gone.promise]);
-      if (slow && !gone.closed) await Promise.race([new Promise((resolve) => setTimeout(resolve, slow.delayMs)), gone.promise]);
+      if (slow && slowInForce() && !gone.closed) await Promise.race([new Promise((resolve) => setTimeout(resolve, slow.delayMs)), gone.promise]);
     }
   } finally {
     await handle.close();

@@ -76,6 +76,37 @@ describe('a media stream whose client goes away', () => {
   });
 });
 
+describe('a slowed media stream', () => {
+  /** Asks for the video; resolves with its body once complete, and calls `first` on its first chunk. */
+  function download(first: () => void): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${standIn.url}/media/video.mp4`, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          if (bytes === 0) first();
+          bytes += chunk.length;
+        });
+        res.on('end', () => resolve(bytes));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('finishes at full speed once the slowing is lifted mid-answer', async () => {
+    const size = (await fs.stat('server/fixtures/media/video.mp4')).size;
+    // 1 KB every 200 ms: about ten minutes for the whole file while the rule holds.
+    await control('media/slow', { chunk: 1024, delayMs: 200 });
+    let started!: () => void;
+    const firstChunk = new Promise<void>((resolve) => (started = resolve));
+    const body = download(() => started());
+    await firstChunk;
+    await control('media/slow', {});
+    expect(await body).toBe(size);
+  });
+});
+
 describe('streams an encoder made', () => {
   it('are served, with byte ranges, only while the test controls are on, and nothing beside their folder is', async () => {
     const stream = await makeStream('fmp4');

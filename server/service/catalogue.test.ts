@@ -103,6 +103,8 @@ describe('title detail', () => {
     expect(await urls()).toEqual(Array(3).fill(`${svc.url}/media/long/m3u8.m3u8`));
     const hosted = await fetch(`${svc.url}/media/long/m3u8.m3u8`);
     expect(await hosted.text()).toContain('#EXT-X-ENDLIST');
+    await svc.control('sources', { movieId: 3, path: '/media/made/mp4-0123456789/video.mp4' });
+    expect(await urls()).toEqual(Array(3).fill(`${svc.url}/media/made/mp4-0123456789/video.mp4`));
     await svc.control('reset');
     expect(await urls()).toContain(`${svc.url}/media/video.mp4`);
   });

@@ -1,6 +1,7 @@
 /** Test-only switches of the service (POST /__test/<name>); the core turns them on or off. */
 import type { StandInApp } from '../core/types.ts';
-import { MEDIA_SOURCES, type MediaSource } from '../media/index.ts';
+import { MEDIA_PREFIX, MEDIA_SOURCES, type MediaSource } from '../media/index.ts';
+import { MADE_MEDIA_FOLDER } from '../media/made.ts';
 import { issueToken } from './account_api.ts';
 import { BANNER_POOL } from './catalogue_api.ts';
 import { BANNER_TYPES, DEFAULT_BULLETIN, type BannerType, type ServiceState, type SmsPurpose, type VersionMode } from './state.ts';
@@ -61,14 +62,16 @@ export function registerControls(app: StandInApp, state: ServiceState): void {
     return { code: state.sms.get(`${purpose}:${String(body?.mobile ?? '').trim()}`)?.code ?? null };
   });
 
-  /** {movieId, source: a key of MEDIA_SOURCES} -> {movieId, path}: every source of the title plays that file until a reset. */
-  app.control('sources', (body: { movieId?: unknown; source?: unknown }) => {
+  /**
+   * {movieId, source: a key of MEDIA_SOURCES} or {movieId, path: a made stream's path (made.ts)}
+   * -> {movieId, path}: every source of the title plays that file until a reset.
+   */
+  app.control('sources', (body: { movieId?: unknown; source?: unknown; path?: unknown }) => {
     const movieId = Number(body?.movieId);
-    const source = String(body?.source) as MediaSource;
     if (!state.titleById.has(movieId)) throw new Error(`no title ${String(body?.movieId)}`);
-    if (!Object.hasOwn(MEDIA_SOURCES, source)) throw new Error(`source must be one of ${Object.keys(MEDIA_SOURCES).join(', ')}`);
-    state.sourcePaths.set(movieId, MEDIA_SOURCES[source]);
-    return { movieId, path: MEDIA_SOURCES[source] };
+    const path = sourcePath(body);
+    state.sourcePaths.set(movieId, path);
+    return { movieId, path };
   });
 
   /** {advance: milliseconds} -> {now}: moves the service's clock on (a reset puts it back). */
@@ -76,4 +79,15 @@ export function registerControls(app: StandInApp, state: ServiceState): void {
     state.clockOffsetMs += Number(body?.advance ?? 0) || 0;
     return { now: state.now() };
   });
+}
+
+/** The hosted file a `sources` control names: a fixture by its key, or a made stream by its path. */
+function sourcePath(body: { source?: unknown; path?: unknown }): string {
+  if (typeof body?.path === 'string') {
+    if (!body.path.startsWith(MEDIA_PREFIX + MADE_MEDIA_FOLDER)) throw new Error(`path must be a made stream's, under ${MEDIA_PREFIX}${MADE_MEDIA_FOLDER}`);
+    return body.path;
+  }
+  const source = String(body?.source) as MediaSource;
+  if (!Object.hasOwn(MEDIA_SOURCES, source)) throw new Error(`source must be one of ${Object.keys(MEDIA_SOURCES).join(', ')}`);
+  return MEDIA_SOURCES[source];
 }

@@ -106,7 +106,9 @@ test.describe('offline videos', () => {
 
   test('a download started in the player shows in "缓存中" while it runs, its percentage moves, and it moves to "已缓存" once complete', async ({ page, openClient, control }) => {
     const film = catalogue.find((t) => t.id === 1)!;
-    await control('sources', { movieId: film.id, source: 'longMp4' });
+    // A 4 s MP4 of about 50 KB: every step of the slowed download moves the percentage.
+    const short = await makeStream('mp4');
+    await control('sources', { movieId: film.id, path: short.path });
     await openClient();
     await openSignIn(page);
     await signIn(page, control, '13900000304');
@@ -115,8 +117,9 @@ test.describe('offline videos', () => {
     await detail.getByTestId('detail-source').first().click();
     const player = page.locator('[data-route="/player"]');
     await expect(player.getByTestId('player-stack')).toBeVisible({ timeout: 20_000 });
-    // From here on the video comes slowly (about 10 s for the whole file), so the download is seen running.
-    await control('media/slow', { chunk: 16384, delayMs: 300 });
+    // From here on the video comes at 2 KB a step (the whole file would take 10 s), so the download
+    // is still running however long the way to the screen takes; once seen moving it is let go.
+    await control('media/slow', { chunk: 2048, delayMs: 400 });
     const more = player.getByTestId('player-more');
     if (!(await more.isVisible())) await player.getByTestId('player-touch-area').click({ position: { x: 400, y: 150 } });
     await more.click();
@@ -133,8 +136,9 @@ test.describe('offline videos', () => {
     const percent = row.getByText(/^已下载\d+\.\d+%$/);
     const first = await percent.textContent();
     await expect(percent).not.toHaveText(first!);
+    await control('media/slow', {});
     // The tab out of view keeps reading too: the row is there when the viewer swipes over.
-    await expect(rows(existing(page)).filter({ hasText: film.title })).toHaveCount(1, { timeout: 30_000 });
+    await expect(rows(existing(page)).filter({ hasText: film.title })).toHaveCount(1);
     await expect(row).toHaveCount(0);
     await swipe(page, 'right');
     await expect(rows(existing(page)).filter({ hasText: film.title })).toBeVisible();

@@ -131,7 +131,7 @@ describe('UserProvider state', () => {
     const holder = new UserProvider(api);
     expect(holder.user?.nickname).toBe('丁');
     expect(api.sentTo(ApiPaths.userGetUserInfo)).toHaveLength(1);
-    await waitUntil(() => holder.user?.nickname === '新名字');
+    await notifiedWhen(holder, () => holder.user?.nickname === '新名字');
     expect(JSON.parse(fakes.preferences.getString('user')!).nickname).toBe('新名字');
   });
 
@@ -290,7 +290,14 @@ describe('UserProvider profile changes', () => {
   });
 });
 
-async function waitUntil(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(done()).toBe(true);
+/** Resolves at the first notification of the holder after which `done()` holds. */
+function notifiedWhen(holder: UserProvider, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = () => {
+      if (!done()) return;
+      holder.removeListener(listener);
+      resolve();
+    };
+    holder.addListener(listener);
+  });
 }

@@ -7,6 +7,7 @@ const films = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="m
 const filmList = (page: Page) => page.locator('[data-tab-index="0"] [data-testid="movie-rows"]');
 const filterButton = (page: Page) => page.getByTestId('home-filter');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const VERSION_PATH = '/api/v2/system/version';
 
 test.describe('home screen', () => {
   // Asking for openClient here makes its reset of the stand-in run before this switch.
@@ -260,8 +261,18 @@ test.describe('home screen', () => {
   });
 
   test('an optional update can be put off; no update shows nothing', async ({ page, openClient, control }) => {
+    // The check's answer is held until the update dialog's code is in (fetched ahead with the
+    // other screens'), so that a dialog it wrongly offered would show within a frame of it.
+    await control('hold', { path: VERSION_PATH, ms: 60_000 });
+    const dialogCode = page.waitForResponse((r) => /\/assets\/upgrade-[^/]+\.js$/.test(new URL(r.url()).pathname));
     await openClient();
     await expect(films(page).first()).toBeVisible();
+    await dialogCode;
+    await expect.poll(async () => (await control<{ count: number }>('held', { path: VERSION_PATH })).count).toBe(1);
+    const answered = page.waitForResponse((r) => r.url().endsWith(VERSION_PATH));
+    await control('release', { path: VERSION_PATH });
+    await (await answered).finished();
+    await nextFrames(page);
     await expect(page.getByText('立即更新')).toHaveCount(0);
     await control('version', { mode: 'optional' });
     await page.reload();

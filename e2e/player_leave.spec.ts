@@ -1,8 +1,9 @@
 /** The player's top bar and tools, its errors, and what leaving it puts back. */
 import { test, expect, type Page } from './fixtures.ts';
+import { DETAIL_PATH } from './detail_fixtures.ts';
 import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
 import {
-  COLLECT_PATH, frameDrag, frameSize, HISTORY_PATH, openPlayer, player, playedPast, playsSource, quarterTurns, shot, tapControl, video, VIEWPORTS, WAKE_LOCK_PROBE, wakeLocksHeld,
+  COLLECT_PATH, frameDrag, frameSize, HISTORY_PATH, openDetail, openPlayer, player, playedPast, playsSource, quarterTurns, shot, tapControl, video, VIEWPORTS, WAKE_LOCK_PROBE, wakeLocksHeld,
 } from './player_fixtures.ts';
 
 /** The stored file of download `id` (its folder in the storage directory), once complete. */
@@ -47,6 +48,11 @@ for (const [name, viewport] of Object.entries(VIEWPORTS)) {
       await expect(page.getByTestId('toast-overlay')).toHaveText('请登录后再进行此操作');
       await page.goBack();
       await expect(player(page)).toHaveCount(0);
+      // The title page opened again asks for its record after the leaving: once that request is
+      // in, whatever the favourite or the leaving sent would be in too.
+      await page.goBack();
+      await openDetail(page, 2);
+      expect(await sentFields(control, DETAIL_PATH)).toHaveLength(2);
       expect(await sentFields(control, COLLECT_PATH)).toEqual([]);
       expect(await sentFields(control, HISTORY_PATH)).toEqual([]);
     });

@@ -1,4 +1,4 @@
-import { countRequests } from './account_fixtures.ts';
+import { countRequests, recordToasts } from './account_fixtures.ts';
 import { test, expect, type Page } from './fixtures.ts';
 import { screenshot } from './screens.ts';
 
@@ -14,6 +14,15 @@ async function openAbout(page: Page) {
   await page.getByTestId('home-leading').click();
   await page.getByTestId('home-drawer').getByText('关于我们').click();
   await expect(about(page).getByText('当前版本')).toBeVisible();
+}
+
+/**
+ * Taps the version row and waits for its answer ("当前已是最新版本"): a request of the screen that
+ * left before it has been sent by then.
+ */
+async function checkVersion(page: Page) {
+  await row(page, 'version').click();
+  await expect(overlay(page)).toHaveText('当前已是最新版本');
 }
 
 async function leave(page: Page) {
@@ -42,20 +51,25 @@ test.describe('about screen', () => {
     await leave(page);
     await openAbout(page);
     await expect(rows).toHaveCount(3);
+    await checkVersion(page);
     expect(contacts()).toBe(1);
   });
 
   test('a failed contact fetch shows no rows and is not tried again in this run', async ({ page, openClient, control }) => {
     const contacts = countRequests(page, CONTACT_PATH);
+    const toasts = await recordToasts(page);
     await control('fail', { path: CONTACT_PATH, status: 500 });
     await openClient();
     await openAbout(page);
     await expect.poll(contacts).toBe(1);
     await leave(page);
+    const shown = (await toasts()).length;
     await openAbout(page);
-    await expect(overlay(page)).toHaveCount(0);
+    await checkVersion(page);
+    // Asked again, the contacts (the failure was for one answer) would be there by now.
     await expect(about(page).locator('[data-testid^="about-"]')).toHaveCount(1);
     expect(contacts()).toBe(1);
+    expect((await toasts()).slice(shown)).toEqual(['当前已是最新版本']);
   });
 
   test('the version check: up to date, a failed check, an optional and a forced update', async ({ page, openClient, control }) => {

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect, type Page } from './fixtures.ts';
 import { recordToasts } from './account_fixtures.ts';
 import { signInFromHome } from './detail_fixtures.ts';
-import { sentFields } from './home_fixtures.ts';
+import { drag, FAVOURITES_PATH, nextFrames, sentFields } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
 import { pixelsOf } from './avatar_fixtures.ts';
 import { touchHold } from './pointer.ts';
@@ -113,6 +113,13 @@ test.describe('donation', () => {
     await expect(screen(page)).toHaveCount(0);
     await openDonation(page);
     await expect(card(page)).toBeVisible();
+    // A later request, the favourites pulled down to refresh: a fetch of the second opening
+    // would have reached the service before it.
+    await page.goBack();
+    await expect(screen(page)).toHaveCount(0);
+    const favourites = (await sentFields(control, FAVOURITES_PATH)).length;
+    await drag(page, 195, 300, 0, 260, 20);
+    await expect.poll(async () => (await sentFields(control, FAVOURITES_PATH)).length).toBe(favourites + 1);
     expect(await sentFields(control, REWARD)).toHaveLength(1);
   });
 
@@ -172,9 +179,10 @@ test.describe('donation', () => {
     const before = (await toasts()).length;
     await touchHoldCard(page, LONG_PRESS_MS + 300);
     await expect.poll(async () => (await shares()).length).toBe(1);
-    // The loading indicator goes, and no toast takes its place.
+    // The loading indicator goes: the save is over, and no toast took its place (one would have
+    // replaced the indicator, and been recorded, before it went).
     await expect(page.getByTestId('toast-overlay')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect((await toasts()).slice(before)).toEqual([]);
   });
 

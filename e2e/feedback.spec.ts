@@ -52,17 +52,17 @@ test.describe('feedback', () => {
 
   test('14 characters with spaces around do nothing; 15 are sent as typed and the screen closes', async ({ page, control }) => {
     await box(page).fill(`  ${FOURTEEN}\u3000 `);
-    const before = await toasts();
+    const before = (await toasts()).length;
     await submit(page).click();
     await expect(toast(page)).toHaveCount(0);
-    expect(await sentFields(control, FEEDBACK)).toEqual([]);
-    expect(await toasts()).toEqual(before);
 
     const typed = `  ${FOURTEEN}！\n `;
     await box(page).fill(typed);
     await submit(page).click();
     await expect.poll(toasts).toContain('反馈信息已发送');
     await expect(screen(page)).toHaveCount(0);
+    // Read once the second send has been answered: a request or a toast of the first tap would be in by now.
+    expect((await toasts()).slice(before)).toEqual(['反馈信息已发送']);
     expect(await sentFields(control, FEEDBACK)).toMatchObject([{ content: typed, platform: '' }]);
     expect(await control('recorded', { kind: 'feedback' })).toMatchObject([{ content: typed, platform: '' }]);
   });

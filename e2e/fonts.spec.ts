@@ -5,6 +5,7 @@
  * them and only in the subsets of the characters shown.
  */
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures.ts';
 import { openSignIn, settled } from './home_fixtures.ts';
 import { screenshot } from './screens.ts';
@@ -20,6 +21,29 @@ function fontRequests(page: Page): () => string[] {
     if (/\.woff2?$/.test(path)) names.push(path.slice(path.lastIndexOf('/') + 1));
   });
   return () => [...names];
+}
+
+/** The screens whose code the client fetches ahead once it is up: the route table's page modules, by file name. */
+const LATER_PAGES = [...readFileSync(new URL('../src/route_table.tsx', import.meta.url), 'utf8').matchAll(/import\('\.\/pages\/(?:[^']*\/)?([^/']+)\.tsx'\)/g)].map((m) => m[1]!);
+
+/** The screens of LATER_PAGES whose built script the page has not fetched yet, from now on. */
+function laterPagesMissing(page: Page): () => string[] {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/assets/') && path.endsWith('.js')) scripts.push(path.slice('/assets/'.length));
+  });
+  return () => LATER_PAGES.filter((name) => !scripts.some((file) => new RegExp(`^${name}-[\\w-]{6,}\\.js$`).test(file)));
+}
+
+/** Every stylesheet of the page applied, two frames drawn with them and the fonts they started loaded. */
+async function stylesApplied(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+    await Promise.all(links.map((link) => link.sheet ?? new Promise((done) => link.addEventListener('load', done, { once: true }))));
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await document.fonts.ready;
+  });
 }
 
 /** The fonts Chromium drew the element's own text with, and how many glyphs each. */
@@ -52,6 +76,7 @@ test.describe('the YSBTH and DIN families', () => {
 
   test('the home screen fetches no font, even once the other screens\' code is in; the sign-in title draws in YSBTH from a few subsets', async ({ page, openClient, baseURL }) => {
     const fonts = fontRequests(page);
+    const missing = laterPagesMissing(page);
     await openClient();
     await settled(page);
     // The first screen's own stylesheets declare neither family.
@@ -62,7 +87,9 @@ test.describe('the YSBTH and DIN families', () => {
     for (const href of entryCss) expect(firstCss).toContain(href);
     for (const href of entryCss) expect(await (await fetch(href)).text()).not.toMatch(/@font-face/);
     // Idle: the other screens' code is fetched ahead, their fonts are not.
-    await page.waitForTimeout(2000);
+    expect(LATER_PAGES.length).toBeGreaterThan(10);
+    await expect.poll(missing, { timeout: 20_000 }).toEqual([]);
+    await stylesApplied(page);
     expect(fonts()).toEqual([]);
 
     await openSignIn(page);

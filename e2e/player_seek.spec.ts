@@ -4,7 +4,7 @@
  * follows what arrives.
  */
 import { test, expect, type Page } from './fixtures.ts';
-import { openSignIn, sentFields, signIn } from './home_fixtures.ts';
+import { nextFrames, openSignIn, sentFields, signIn } from './home_fixtures.ts';
 import { frameDrag, HISTORY_PATH, openPlayer, player, playedPast, playsSource, scrubToEnd, segmentsSince, shot, VIEWPORTS, video, watchedTo } from './player_fixtures.ts';
 
 const landscape = VIEWPORTS.landscape;
@@ -20,6 +20,18 @@ async function speedsShown(page: Page, ms: number): Promise<number[]> {
     await page.waitForTimeout(250);
   }
   return figures;
+}
+
+/** Starts recording the player's media element's play, pause and seek events; answers them so far. */
+async function mediaEvents(page: Page): Promise<() => Promise<string[]>> {
+  await player(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => {
+      const seen: string[] = [];
+      (window as unknown as { __media: string[] }).__media = seen;
+      for (const type of ['play', 'playing', 'pause', 'seeking', 'seeked', 'ended']) v.addEventListener(type, () => seen.push(type));
+    });
+  return () => page.evaluate(() => [...(window as unknown as { __media: string[] }).__media]);
 }
 
 test.describe('player seeking, landscape 844×390', () => {
@@ -41,6 +53,7 @@ test.describe('player seeking, landscape 844×390', () => {
       await page.getByTestId('toast-overlay').waitFor({ state: 'detached' });
       await openPlayer(page, movieId, 0);
       await playedPast(page, 0.5);
+      const media = await mediaEvents(page);
       if (source) await frameDrag(page, 100, landscape.height / 2, 300, 0);
       else await scrubToEnd(page);
 
@@ -51,8 +64,11 @@ test.describe('player seeking, landscape 844×390', () => {
       await expect.poll(async () => (await sentFields(control, HISTORY_PATH)).length).toBe(1);
       const [upload] = await sentFields(control, HISTORY_PATH);
       expect(upload).toMatchObject({ movie_id: movieId, timeline: Math.trunc(duration), total_time: Math.trunc(duration) });
-      // It stays ended: nothing starts it again from 0 under the overlay.
-      await page.waitForTimeout(2_000);
+      // It stays ended: nothing starts it again from 0 under the overlay. A play of the drag's
+      // end would have come right after its seek, and before the upload.
+      await nextFrames(page);
+      const events = await media();
+      expect(events.slice(events.lastIndexOf('seeking'))).toEqual(['seeking', 'seeked']);
       const after = await video(page);
       expect(after.currentTime).toBeGreaterThanOrEqual(duration - 0.5);
       expect(after.paused).toBe(true);

@@ -94,10 +94,16 @@ describe('donation long press', () => {
 
   it('the save waits for the finger to lift, however long it is held', async () => {
     permissions.onRequest = 'granted';
-    fireEvent.pointerDown(card(), { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
-    await holdFor(LONG_PRESS_MS * 2);
-    expect(permissions.requests).toEqual([]);
-    expect(toast.shown).toEqual([]);
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(card(), { isPrimary: true, button: 0, clientX: 100, clientY: 100 });
+      // Every timer of the press has run by then: the long press is long recognised.
+      await act(() => vi.advanceTimersByTimeAsync(LONG_PRESS_MS * 10));
+      expect(permissions.requests).toEqual([]);
+      expect(toast.shown).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
     fireEvent.pointerUp(card());
     await waitFor(() => expect(toast.toasts()).toEqual(['图片保存完成']));
   });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ROUTER, startRenderer, type RendererDevice, type RunningRenderer } from '../../../server/dlna/renderer.ts';
 import { nodeDatagram } from '../datagram/node.ts';
+import type { DatagramTransport } from '../datagram/types.ts';
 import { MAX_DESCRIBING, MAX_DEVICES, SsdpControlPoint, type FetchLike, type SsdpControlPointOptions } from './control_point.ts';
 import { MEDIA_RENDERER } from './ssdp.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from './types.ts';
@@ -246,13 +247,40 @@ describe('a flood of SSDP answers', () => {
     return { fetch: flooded, stats };
   }
 
+  /**
+   * The node transport, with the texts its sockets have received: each is listed once the
+   * control point has had it, so one sent last tells that all before it have been handled.
+   */
+  function watchedDatagram(): { datagram: DatagramTransport; received: string[] } {
+    const received: string[] = [];
+    const datagram: DatagramTransport = {
+      async bind(options) {
+        const socket = await nodeDatagram.bind(options);
+        return {
+          get port() {
+            return socket.port;
+          },
+          send: (data, to) => socket.send(data, to),
+          onMessage: (listener) =>
+            socket.onMessage((data, from) => {
+              listener(data, from);
+              received.push(new TextDecoder().decode(data));
+            }),
+          close: () => socket.close(),
+        };
+      },
+    };
+    return { datagram, received };
+  }
+
   it.each([
     ['3000 distinct USNs, a hundred at a time', 3000, 100],
     ['a burst of 20000', 20_000, 20_000],
   ])('%s: a few descriptions fetched at once and a bounded table; the one found before still casts', async (_label, count, batch) => {
     const on = await renderer({ friendlyName: '客厅电视' });
     const flood = floodFetch();
-    const table = await discovery(on, { fetch: flood.fetch, repeatAtMs: [] }).start();
+    const watched = watchedDatagram();
+    const table = await discovery(on, { fetch: flood.fetch, repeatAtMs: [], datagram: watched.datagram }).start();
     await vi.waitFor(() => expect(table.size).toBe(1));
     const [tv] = [...table.values()];
     const searcher = on.searches[0]!.from;
@@ -276,11 +304,20 @@ describe('a flood of SSDP answers', () => {
         await Promise.all(sends);
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
+      // The flood is over once a last datagram from the same socket is in (a full buffer may
+      // drop it, so it goes again until it is), and a full table takes no more descriptions.
+      const last = new TextEncoder().encode('END OF FLOOD');
+      await vi.waitFor(
+        async () => {
+          if (!watched.received.includes('END OF FLOOD')) await sender.send(last, { address: '127.0.0.1', port: searcher.port });
+          expect(watched.received).toContain('END OF FLOOD');
+        },
+        { timeout: 30_000, interval: 20 },
+      );
     } finally {
       sender.close();
     }
-    await vi.waitFor(() => expect(flood.stats.active).toBe(0), { timeout: 30_000 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(table.size).toBe(MAX_DEVICES), { timeout: 30_000 });
 
     expect(flood.stats.most).toBeLessThanOrEqual(MAX_DESCRIBING);
     expect(table.size).toBe(MAX_DEVICES);

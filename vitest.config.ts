@@ -11,6 +11,8 @@ export default defineConfig({
     // Their stylesheets are applied, so a test reads what a class does (its computed style), not its name.
     css: { include: [/\.module\.css$/] },
     testTimeout: 20000,
+    // Keeps what tests log; a test reads it with takeLogged, and unread warnings and errors print.
+    setupFiles: ['src/utils/test_support.ts'],
     reporters: process.env.CI_REPORT ? ['default', ['json', { outputFile: '.reports/vitest.json' }]] : ['default'],
   },
 });

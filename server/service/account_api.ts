@@ -1,6 +1,7 @@
 /** Accounts: SMS codes, sign-in, profile, phone change, avatar upload and favourites. */
 import { randomBytes, randomInt } from 'node:crypto';
 import { ApiPaths } from '../../src/api/paths.ts';
+import { Log } from '../../src/base/log.ts';
 import { ApiError, type ApiContext, type StandInApp, type UploadedFile } from '../core/types.ts';
 import { intField, pageFields, requireUser, slicePage, textField, viewer } from './fields.ts';
 import { movieRecord, userRecord } from './records.ts';
@@ -25,7 +26,7 @@ const smsKey = (purpose: SmsPurpose, mobile: string) => `${purpose}:${mobile}`;
 export function issueSmsCode(state: ServiceState, purpose: SmsPurpose, mobile: string, fixedCode?: string): string {
   const code = fixedCode || String(randomInt(0, 1_000_000)).padStart(6, '0');
   state.sms.set(smsKey(purpose, mobile), { code, expiresAt: state.now() + SMS_CODE_TTL_MS, attempts: 0 });
-  console.log(`SMS code for ${mobile}: ${code}`);
+  Log.i(`SMS code for ${mobile}: ${code}`, 'stand-in');
   return code;
 }
 

@@ -7,6 +7,7 @@ import { FakePreferences } from '../platform/preferences/fake.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings } from '../utils/config/settings.ts';
 import { Log, type LogLevel } from '../base/log.ts';
+import { takeLogged } from '../utils/test_support.ts';
 import { Api, CancelToken } from './api.ts';
 import { buildRequestJson } from './api_interceptors.ts';
 import { ApiPaths } from './paths.ts';
@@ -187,17 +188,19 @@ describe('answers the client cannot use', () => {
   });
 
   const keyText = 'Kq3ZxP0aLm9Ty7Vb';
+  const unreadable = (stage: string) => [`error [API Response Error] /raw: answer could not be read (${stage} failed)`];
   it.each([
-    ['not Base64', '"not\\/really+cipher==0123456789abcdef"'],
-    ['Base64 that is no cipher text', `${btoa('sixteen bytes!!!')}${keyText}`],
-    ['a cipher text of something that is not JSON', encryptText('{"code":0,', keyText) + keyText],
-    ['a cipher text of JSON that is no envelope', encryptText('[0]', keyText) + keyText],
-  ])('reads a status-200 body that is %s as a failure with the fallback, never "OK"', async (_label, body) => {
+    ['not Base64', '"not\\/really+cipher==0123456789abcdef"', unreadable('decrypt')],
+    ['Base64 that is no cipher text', `${btoa('sixteen bytes!!!')}${keyText}`, unreadable('decrypt')],
+    ['a cipher text of something that is not JSON', encryptText('{"code":0,', keyText) + keyText, unreadable('parse')],
+    ['a cipher text of JSON that is no envelope', encryptText('[0]', keyText) + keyText, []],
+  ])('reads a status-200 body that is %s as a failure with the fallback, never "OK"', async (_label, body, logged) => {
     rawAnswer = [200, 'text/plain', body];
     const res = await api().request('/raw');
     expect(res.status).toBe(200);
     expect(ResponseEntension.isOk(res)).toBe(false);
     expect(ResponseEntension.message(res)).toBe(UNKNOWN_FAILURE_MESSAGE);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it('keeps an undecryptable status-200 body exactly as received', async () => {
@@ -205,6 +208,7 @@ describe('answers the client cannot use', () => {
     rawAnswer = [200, 'text/plain', body];
     const res = await api().request('/raw');
     expect(res.data).toBe(body);
+    expect(takeLogged()).toEqual(unreadable('decrypt'));
   });
 
   it('answers a request whose body cannot be built with only its path', async () => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiPaths } from '../api/paths.ts';
 import { SingleProvier } from './single.ts';
 import { installFakes, ok, refused, ScriptedApi } from './test_support.ts';
+import { takeLogged } from '../utils/test_support.ts';
 
 let fakes: ReturnType<typeof installFakes>;
 let api: ScriptedApi;
@@ -28,14 +29,15 @@ describe('SingleProvier', () => {
   });
 
   it.each([
-    ['a refused load', refused('服务繁忙'), '服务繁忙'],
-    ['an answer that is not a list', ok({}), '未知原因导致失败,请稍后再试'],
-  ])('toasts %s and keeps no platforms', async (_name, answer, toast) => {
+    ['a refused load', refused('服务繁忙'), '服务繁忙', []],
+    ['an answer that is not a list', ok({}), '未知原因导致失败,请稍后再试', ['error [SingleProvier] movieVersion answered object, not a list']],
+  ])('toasts %s and keeps no platforms', async (_name, answer, toast, logged) => {
     api.answer(ApiPaths.movieVersion, answer);
     const holder = new SingleProvier(api);
     await settle();
     expect(holder.versions).toEqual([]);
     expect(fakes.toast.toasts()).toEqual([toast]);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it('reads the filter with its defaults and stores a choice', async () => {
@@ -65,6 +67,7 @@ describe('SingleProvier', () => {
     holder.addListener(() => notified++);
     await expect(holder.updateValue(true, '平台甲')).resolves.toBeUndefined();
     expect(notified).toBe(1);
+    expect(takeLogged()).toEqual(['error [SingleProvier] filter not stored: QuotaExceededError: quota']);
   });
 
   it('getAbout reads the contact rows; any failure keeps them and shows nothing', async () => {
@@ -89,5 +92,6 @@ describe('SingleProvier', () => {
     await holder.getAbout();
     expect(holder.about?.map((c) => c.title)).toEqual(['微信']);
     expect(fakes.toast.toasts()).toEqual([]);
+    expect(takeLogged()).toEqual(['error [SingleProvier] ModelReadError: contactUs[0]: ContactUsModel "title" must be text, not an integer']);
   });
 });

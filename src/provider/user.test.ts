@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPaths } from '../api/paths.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../api/response_extension.ts';
 import { AppConfig } from '../utils/config/config.ts';
+import { takeLogged } from '../utils/test_support.ts';
 import { UserProvider } from './user.ts';
 import { installFakes, ok, refused, ScriptedApi } from './test_support.ts';
 
@@ -92,23 +93,26 @@ describe('UserProvider sign-in', () => {
     expect(await holder.getUserInfo()).toBe(false);
     expect(holder.user?.userId).toBe(3);
     expect(fakes.preferences.getString('user')).toBe(storedUser);
+    // The load at creation and this one.
+    expect(new Set(takeLogged())).toEqual(new Set(['error [UserProvider] ModelReadError: UserModel "user_id" must be an integer, not text']));
   });
 });
 
 describe('UserProvider state', () => {
   it.each([
-    ['a token and no stored user', false, { jwt: 'tok' }, {}],
-    ['a stored user and no token', false, {}, { user: storedUser }],
-    ['a token and a stored user', true, { jwt: 'tok' }, { user: storedUser }],
-    ['a token and a stored user without id', false, { jwt: 'tok' }, { user: JSON.stringify({ nickname: 'x' }) }],
-    ['a token and an unreadable stored user', false, { jwt: 'tok' }, { user: '{not json' }],
-  ])('isLogin with %s is %s', async (_name, expected, credentials, prefs) => {
+    ['a token and no stored user', false, { jwt: 'tok' }, {}, []],
+    ['a stored user and no token', false, {}, { user: storedUser }, []],
+    ['a token and a stored user', true, { jwt: 'tok' }, { user: storedUser }, []],
+    ['a token and a stored user without id', false, { jwt: 'tok' }, { user: JSON.stringify({ nickname: 'x' }) }, []],
+    ['a token and an unreadable stored user', false, { jwt: 'tok' }, { user: '{not json' }, ['error [UserProvider] stored user unreadable (SyntaxError); starting signed out']],
+  ])('isLogin with %s is %s', async (_name, expected, credentials, prefs, logged) => {
     fakes = installFakes(prefs);
     for (const [k, v] of Object.entries(credentials)) fakes.credentials.values.set(k, v);
     api.answer(ApiPaths.userGetUserInfo, refused('offline'));
     const holder = new UserProvider(api);
     await holder.ready;
     expect(holder.isLogin).toBe(expected);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it('knows the sign-in state at creation once prepared', async () => {
@@ -184,6 +188,7 @@ describe('UserProvider with storage that refuses writes (a full quota)', () => {
     expect(await holder.login('123456', '13800000000')).toBe(true);
     expect(holder.isLogin).toBe(true);
     expect(notified()).toBeGreaterThan(0);
+    expect(takeLogged()).toEqual(['error [UserProvider] user not stored: QuotaExceededError: quota']);
   });
 
   it('signs out all the same', async () => {
@@ -197,6 +202,7 @@ describe('UserProvider with storage that refuses writes (a full quota)', () => {
     await holder.logout();
     expect(holder.isLogin).toBe(false);
     expect(notified()).toBe(1);
+    expect(takeLogged()).toEqual(['error [UserProvider] stored user not removed: QuotaExceededError: quota']);
   });
 });
 

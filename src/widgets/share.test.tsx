@@ -16,6 +16,7 @@ import { AppConfig } from '../utils/config/config.ts';
 import { configureSettings, resetSettings } from '../utils/config/settings.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { SharePanes } from './share.tsx';
+import { takeLogged } from '../utils/test_support.ts';
 
 const POSTER = 'https://img/42.jpg';
 let share: FakeShare;
@@ -182,6 +183,7 @@ describe('SharePanes actions', () => {
     await tap('微信好友');
     expect(toast.shown.map((s) => s.kind)).toEqual(['loading']);
     expect(toast.isShowing()).toBe(false);
+    expect(takeLogged()).toEqual(['warn [SDK] share failed: 微信好友: wechat is not installed']);
   });
 
   it.each([['取消'], ['the empty area']])('closes the sheet with %s and shares nothing', async (what) => {

@@ -3,6 +3,7 @@ import { ApiPaths } from '../../api/paths.ts';
 import { DetailModel, PlayAddressModel } from '../../models/detail.ts';
 import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { loadDetail, nextTitleShown, playerModelFor } from './detail_logic.ts';
+import { takeLogged } from '../../utils/test_support.ts';
 
 let api: ScriptedApi;
 beforeEach(() => {
@@ -31,6 +32,7 @@ describe('loadDetail', () => {
     expect(await loadDetail(api, 6)).toEqual({ message: '影片不存在或已下架' });
     expect(await loadDetail(api, 7)).toEqual({ message: '未知原因导致失败,请稍后再试' });
     expect(api.sent.map((r) => r.options.data)).toEqual([{ id: 5 }, { id: 6 }, { id: 7 }]);
+    expect(takeLogged()).toEqual(['error [DETAIL] ModelReadError: DetailModel "id" must be an integer, not text']);
   });
 });
 

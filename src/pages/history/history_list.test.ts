@@ -4,6 +4,7 @@ import type { ApiReply } from '../../api/api_client.ts';
 import { CustomRefreshController } from '../../widgets/custom_refresh_controller.ts';
 import { INDICATOR_EXTENT, PullToRefresh } from '../../widgets/pull_to_refresh.ts';
 import { HistoryList } from './history_list.ts';
+import { takeLogged } from '../../utils/test_support.ts';
 
 const GET = '/api/v2/user/getMovieHistory';
 const BY_IDS = '/api/v2/user/delMovieHistorByIds';
@@ -222,16 +223,17 @@ describe('viewing history', () => {
   });
 
   it.each([
-    ['no object', ok([1, 2])],
-    ['no total', ok({ data: [] })],
-    ['data that is no list', ok({ total: 1, data: {} })],
-    ['a record that cannot be read', ok({ total: 1, data: [{ id: 'one' }] })],
-  ])('an OK reply with %s is a failed load: the fallback message, and the screen closes', async (_label, reply) => {
+    ['no object', ok([1, 2]), []],
+    ['no total', ok({ data: [] }), []],
+    ['data that is no list', ok({ total: 1, data: {} }), []],
+    ['a record that cannot be read', ok({ total: 1, data: [{ id: 'one' }] }), ['error [HISTORY] history page unreadable: ModelReadError: data[0]: HistoryModel "id" must be an integer, not text']],
+  ])('an OK reply with %s is a failed load: the fallback message, and the screen closes', async (_label, reply, logged) => {
     h = setup(0);
     h.service.send = async () => reply;
     const list = new HistoryList({ send: h.service.send, paging: new CustomRefreshController(), toast: h.toast, close: () => h.toast.showToast('closed'), openDetail: () => undefined });
     await list.load(1);
     expect(h.toast.toasts()).toEqual(['未知原因导致失败,请稍后再试', 'closed']);
     expect(list.loading).toBe(false);
+    expect(takeLogged()).toEqual(logged);
   });
 });

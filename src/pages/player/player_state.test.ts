@@ -21,6 +21,7 @@ import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
 import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
 import { RecordStore } from '../../utils/store/index.ts';
 import { HIDE_COVER_MS, PlayerPageState, START_TIP_MS } from './player_state.ts';
+import { takeLogged } from '../../utils/test_support.ts';
 
 const MOVIE = 2;
 const episodes = [2001, 2002, 2003].map((id, i) => new PlayAddressModel({ id, title: `第${i + 1}集`, vedioUrl: `https://media.example/${id}.m3u8` }));
@@ -430,6 +431,7 @@ describe('casting', () => {
     expect(state.isDlnaing).toBe(false);
     expect(controller.value.isPlaying).toBe(false);
     expect(controller.calls.filter((c) => c === 'play')).toEqual([]);
+    expect(takeLogged()).toEqual(['error [Player] casting not stopped: unreachable']);
   });
 });
 

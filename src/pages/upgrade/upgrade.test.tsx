@@ -6,6 +6,7 @@ import { installPlatform, resetPlatform } from '../../platform/index.ts';
 import type { UrlLauncher } from '../../platform/url_launcher/types.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { UpgradePage, showUpgradePage } from './upgrade.tsx';
+import { takeLogged } from '../../utils/test_support.ts';
 
 /** Records every launch it is asked for, whatever the address, so the page's own check shows. */
 class RecordingLauncher implements UrlLauncher {
@@ -81,6 +82,7 @@ describe('UpgradePage', () => {
       render(<UpgradePage model={model({ address })} />);
       fireEvent.click(screen.getByText('立即更新'));
       expect(launcher.launched).toEqual([]);
+      expect(takeLogged()).toEqual(['warn [UPGRADE] update address is not http(s); not opened']);
     },
   );
 

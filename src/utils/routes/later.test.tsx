@@ -6,6 +6,7 @@ import { FakeToast } from '../../platform/toast/fake.ts';
 import { later, laterAction, prefetchLaterPages } from './later.tsx';
 import { NavigatorUtils } from './navigator_utils.ts';
 import { NavigatorView } from './navigator_view.tsx';
+import { takeLogged } from '../test_support.ts';
 
 /** A module load the test settles by hand. */
 function manualLoad<M>() {
@@ -51,12 +52,16 @@ describe('pages loaded on first opening', () => {
   it('closes the entry with the fallback message when the code cannot load, and tries again on the next opening', async () => {
     const { load, calls } = manualLoad<PageModule>();
     NavigatorUtils.defineRoutes({ '/': () => <div />, '/late': later(load, (m, args) => <m.Page id={args.id} />) });
-    render(<NavigatorView initialRoute="/" />);
+    // What the page's error boundary caught, which React would otherwise report on the console.
+    const caught: unknown[] = [];
+    render(<NavigatorView initialRoute="/" />, { onCaughtError: (error) => void caught.push(error) });
 
     await act(async () => void NavigatorUtils.push('/late?id=1'));
     await act(async () => calls[0]!.reject(new Error('offline')));
     expect(toast.toasts()).toContain('未知原因导致失败,请稍后再试');
     expect(NavigatorUtils.stack.active().map((e) => e.path)).toEqual(['/']);
+    expect(caught).toEqual([new Error('offline')]);
+    expect(takeLogged()).toEqual(['error [PUSH] page code did not load: Error: offline']);
 
     await act(async () => void NavigatorUtils.push('/late?id=2'));
     expect(calls).toHaveLength(2);
@@ -86,6 +91,7 @@ describe('pages loaded on first opening', () => {
     // Prefetched: the page builds without suspending.
     render(<>{builders.b({})}</>);
     expect(screen.getByTestId('late-page').textContent).toBe('page b');
+    expect(takeLogged()).toEqual(['warn [PUSH] prefetch skipped a page: Error: offline']);
   });
 });
 
@@ -110,6 +116,7 @@ describe('taps whose code loads on first use', () => {
     calls[0]!.reject(new Error('offline'));
     expect(await first).toBeUndefined();
     expect(toast.toasts()).toContain('未知原因导致失败,请稍后再试');
+    expect(takeLogged()).toEqual(['error [PUSH] code did not load: Error: offline']);
     const second = tap();
     expect(calls).toHaveLength(2);
     calls[1]!.resolve({ open: async () => 'sheet' });

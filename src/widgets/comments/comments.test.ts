@@ -7,6 +7,7 @@ import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
 import { deleteItem, SIGN_IN_FIRST, stepCount, toggleLike } from './comment_actions.ts';
 import type { RefreshControl } from '../paged_list.ts';
 import { CommentList } from './comment_list.ts';
+import { takeLogged } from '../../utils/test_support.ts';
 
 /** Records what the list reported to its pull-to-refresh controller. */
 class FakePaging implements RefreshControl {
@@ -92,6 +93,7 @@ describe('CommentList', () => {
     expect(comments.items?.map((c) => c.commentId)).toEqual([2]);
     expect(toast.toasts()).toEqual(['服务繁忙', '未知原因导致失败,请稍后再试', '未知原因导致失败,请稍后再试']);
     expect(paging.reports).toEqual(['load:fail', 'load:fail', 'load:fail']);
+    expect(takeLogged()).toEqual(['error [COMMENT] ModelReadError: CommentModel "comment_id" must be an integer, not text']);
   });
 
   it('a failed first load shows "no comments" rather than a lasting spinner', async () => {

@@ -3,6 +3,7 @@ import { FakeCamera } from '../../../platform/camera/fake.ts';
 import type { CameraPermissionStatus } from '../../../platform/camera/types.ts';
 import { FakePreferences } from '../../../platform/preferences/fake.ts';
 import { setUpCamera } from './camera_setup.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 
 let camera: FakeCamera;
 let preferences: FakePreferences;
@@ -49,6 +50,7 @@ describe('the camera tile set-up', () => {
     camera.createController = (d, p) => Object.assign(original(d, p), { initialize: () => Promise.reject(new Error('busy')) });
     expect(await setUpCamera(camera, preferences)).toEqual({ denied: false });
     expect(camera.controllers[0]?.disposed).toBe(true);
+    expect(takeLogged()).toEqual(['error [CAMERA] camera not opened: Error: busy']);
   });
 
   it('a tile gone while the camera opened closes it again', async () => {

@@ -4,6 +4,7 @@ import type { ApiReply } from '../../../api/api_client.ts';
 import { CatalogueList } from './catalogue_list.ts';
 import type { PreferenceStore } from '../../../platform/preferences/types.ts';
 import type { RefreshControl } from '../../../widgets/paged_list.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 
 function memoryStore(initial: Record<string, unknown> = {}): PreferenceStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>(Object.entries(initial));
@@ -85,6 +86,7 @@ describe('CatalogueList', () => {
     const { list } = setUp({ _MovieState: ['{"id":"not a number"}'] });
     list.showCached('_MovieState');
     expect(list.items).toEqual([]);
+    expect(takeLogged()).toEqual(['warn [HOME] cache _MovieState unreadable: ModelReadError: MovieModel "id" must be an integer, not text']);
   });
 
   it('drops a page-1 reply that arrives after a newer reload', async () => {
@@ -171,10 +173,10 @@ describe('CatalogueList', () => {
   });
 
   it.each([
-    ['an unreadable record', ok([{ id: 3 }, { id: 'x' }]), UNKNOWN_FAILURE_MESSAGE],
-    ['a result that is not a list', ok({ id: 3 }), 'success'],
-    ['a failed reply', { ok: false, result: null, message: '请先登录' }, '请先登录'],
-  ])('fails the load on %s without touching the list or its cache', async (_, reply, toast) => {
+    ['an unreadable record', ok([{ id: 3 }, { id: 'x' }]), UNKNOWN_FAILURE_MESSAGE, ['error [HOME] test: [1]: MovieModel "id" must be an integer, not text']],
+    ['a result that is not a list', ok({ id: 3 }), 'success', []],
+    ['a failed reply', { ok: false, result: null, message: '请先登录' }, '请先登录', []],
+  ])('fails the load on %s without touching the list or its cache', async (_, reply, toast, logged) => {
     const cached = titles(9).map((t) => JSON.stringify(t));
     const { list, service, toasts, store } = setUp({ _MovieState: cached });
     list.showCached('_MovieState');
@@ -185,6 +187,7 @@ describe('CatalogueList', () => {
     expect(list.items.map((m) => m.id)).toEqual([9]);
     expect(store.data.get('_MovieState')).toEqual(cached);
     expect(list.loading).toBe(false);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it('shows the spinner state only while an empty list loads, and ends paging on an empty page', async () => {
@@ -224,5 +227,6 @@ describe('CatalogueList', () => {
     // The last redraw came after the reply: the tab shows the titles, not its spinner.
     expect(redraws).toBeGreaterThanOrEqual(3);
     expect(list.changeCount).toBe(redraws);
+    expect(takeLogged()).toEqual(['error [HOME] test: cache _MovieState not written: QuotaExceededError: quota']);
   });
 });

@@ -11,6 +11,7 @@ import { installFakes } from '../../../provider/test_support.ts';
 import { UserProvider } from '../../../provider/user.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
 import { configureSettings } from '../../../utils/config/settings.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 import { UPLOADED, UPLOAD_FAILED, uploadAvatar, type AvatarUploadDeps } from './upload_avatar.ts';
 
 const SMS_CODE = '135790';
@@ -116,10 +117,11 @@ describe('saving a new avatar', () => {
     expect(await files.list('/')).toEqual([]);
   });
 
+  const notPrepared = (reason: string) => [`error [AvatarUpload] avatar not prepared: ${reason}`];
   it.each([
-    ['the edit gives nothing', () => deps({ edit: async () => undefined })],
-    ['the edit fails', () => deps({ edit: () => Promise.reject(new Error('cannot decode')) })],
-    ['the compressor fails', () => deps({ compressor: Object.assign(new FakeImageCompressor(), { failing: true }) })],
+    ['the edit gives nothing', () => deps({ edit: async () => undefined }), []],
+    ['the edit fails', () => deps({ edit: () => Promise.reject(new Error('cannot decode')) }), notPrepared('Error: cannot decode')],
+    ['the compressor fails', () => deps({ compressor: Object.assign(new FakeImageCompressor(), { failing: true }) }), notPrepared('Error: not an image')],
     [
       'the compressed copy cannot be written',
       () => {
@@ -128,12 +130,14 @@ describe('saving a new avatar', () => {
         faulty.failAt(2 + 1);
         return deps({ files: faulty });
       },
+      notPrepared('InjectedFailure: Injected failure: writeFile'),
     ],
-  ])('%s: the overlay ends with the failure message, nothing is sent, no file is left', async (_, make) => {
+  ])('%s: the overlay ends with the failure message, nothing is sent, no file is left', async (_, make, logged) => {
     expect(await uploadAvatar(make())).toBe(false);
     expect(fakes.toast.current()).toMatchObject({ kind: 'toast', text: UPLOAD_FAILED });
     expect(await uploads()).toEqual([]);
     expect(await files.list('/')).toEqual([]);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it.each([

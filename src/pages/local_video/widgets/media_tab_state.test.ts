@@ -3,6 +3,7 @@ import { FakeCountdown } from '../../../platform/countdown/fake.ts';
 import { MediaModel, MediaStatus } from '../../../utils/media/index.ts';
 import { MediaTabState, REFRESH_MS, type MediaSource } from './media_tab_state.ts';
 import { downloadedText, fraction, percentText, watchedText } from './progress.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 
 const record = (id: number, status: number) =>
   new MediaModel({ albumId: 1, cover: '', createdAt: 0, id, level: 0, name: `第${id}集`, title: 't', url: 'https://v.example/a.mp4', status });
@@ -93,6 +94,7 @@ describe('a tab of the offline-videos screen', () => {
     expect(failing.source.deleted).toEqual([1]);
     expect(failing.state.selected).toEqual([2, 3]);
     expect(ids(failing.state.records)).toEqual([2, 3]);
+    expect(takeLogged()).toEqual(['error [MEDIA] Deleting downloads failed: disk gone']);
   });
 
   it('a second "删除" while one runs deletes nothing twice', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../../platform/preferences/fake.ts';
 import { fetchHotMovie, readHotMovieCache } from './hot_lists.ts';
 import type { ApiReply, sendRequest } from '../../../api/api_client.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 
 const movie = (id: number, title: string) => ({ id, title });
 
@@ -37,22 +38,34 @@ describe('hot lists', () => {
   });
 
   it.each([
-    ['a refused answer', { ok: false, result: undefined, message: '服务繁忙' }, '服务繁忙'],
-    ['a result that is not an object', { ok: true, result: [], message: 'success' }, '未知原因导致失败,请稍后再试'],
-    ['a list that is not a list', { ok: true, result: { movie: 'x' }, message: 'success' }, '未知原因导致失败,请稍后再试'],
-  ])('%s: toasts and keeps the cache', async (_, reply, toast) => {
+    ['a refused answer', { ok: false, result: undefined, message: '服务繁忙' }, '服务繁忙', []],
+    [
+      'a result that is not an object',
+      { ok: true, result: [], message: 'success' },
+      '未知原因导致失败,请稍后再试',
+      ['error [SEARCH] hot lists: ModelReadError: HotMovieModel "" must be read from a JSON object, not a list'],
+    ],
+    [
+      'a list that is not a list',
+      { ok: true, result: { movie: 'x' }, message: 'success' },
+      '未知原因导致失败,请稍后再试',
+      ['error [SEARCH] hot lists: ModelReadError: HotMovieModel "movie" must be a list, not text'],
+    ],
+  ])('%s: toasts and keeps the cache', async (_, reply, toast, logged) => {
     const cache = JSON.stringify({ movie: [movie(9, '旧')] });
     const { store, toasts, run } = setup(reply, { hotMovie: cache });
     expect(await run()).toBeUndefined();
     expect(toasts).toEqual([toast]);
     expect(store.getString('hotMovie')).toBe(cache);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it.each([
-    ['absent', {}],
-    ['not JSON', { hotMovie: '{' }],
-    ['of the wrong shape', { hotMovie: JSON.stringify({ movie: 3 }) }],
-  ])('a cache that is %s reads as none', (_, initial) => {
+    ['absent', {}, []],
+    ['not JSON', { hotMovie: '{' }, [`warn [SEARCH] hot-list cache unreadable: SyntaxError: Expected property name or '}' in JSON at position 1`]],
+    ['of the wrong shape', { hotMovie: JSON.stringify({ movie: 3 }) }, ['warn [SEARCH] hot-list cache unreadable: ModelReadError: HotMovieModel "movie" must be a list, not an integer']],
+  ])('a cache that is %s reads as none', (_, initial, logged) => {
     expect(readHotMovieCache(new FakePreferences(initial))).toBeUndefined();
+    expect(takeLogged()).toEqual(logged);
   });
 });

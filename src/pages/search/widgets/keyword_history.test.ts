@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../../platform/preferences/fake.ts';
 import { keywordId, KeywordHistory } from './keyword_history.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 
 const KEY = 'eventBus_keywords';
 const APP = 'com.quvel.client';
@@ -88,7 +89,14 @@ describe('KeywordHistory', () => {
     const good = JSON.stringify({ id: 'x-1', title: '好', timestamp: 1, isActive: true });
     const { history, titles } = setup({ [KEY]: ['{broken', 42, JSON.stringify({ title: 3 }), good] });
     expect(titles()).toEqual(['好']);
+    const unreadable = [
+      `SyntaxError: Expected property name or '}' in JSON at position 1`,
+      'Error: not a text',
+      'ModelReadError: KeywordModel "title" must be text, not an integer',
+    ].map((reason) => `warn [SEARCH] search history entry unreadable: ${reason}`);
+    expect(takeLogged()).toEqual(unreadable);
     await history.add('新');
     expect(titles()).toEqual(['新', '好']);
+    expect(takeLogged().filter((line) => !unreadable.includes(line))).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SearchResults } from './search_results.ts';
 import type { ApiReply } from '../../../api/api_client.ts';
 import type { RefreshControl } from '../../../widgets/paged_list.ts';
+import { takeLogged } from '../../../utils/test_support.ts';
 
 /** A request the test answers when it wants to, so replies can be reordered. */
 interface Pending {
@@ -122,10 +123,15 @@ describe('SearchResults', () => {
   });
 
   it.each([
-    ['a refused answer', { ok: false, result: undefined, message: '服务繁忙' }, '服务繁忙'],
-    ['a result that is not a list', ok({ list: [] }), 'success'],
-    ['a record that cannot be read', ok([{ id: 'seven' }]), '未知原因导致失败,请稍后再试'],
-  ])('%s: toasts; page 1 shows no titles, a later page keeps those loaded', async (_, reply, toast) => {
+    ['a refused answer', { ok: false, result: undefined, message: '服务繁忙' }, '服务繁忙', []],
+    ['a result that is not a list', ok({ list: [] }), 'success', []],
+    [
+      'a record that cannot be read',
+      ok([{ id: 'seven' }]),
+      '未知原因导致失败,请稍后再试',
+      [1, 2].map((page) => `error [SEARCH] search page ${page}: [0]: MovieModel "id" must be an integer, not text`),
+    ],
+  ])('%s: toasts; page 1 shows no titles, a later page keeps those loaded', async (_, reply, toast, logged) => {
     const { results, paging, toasts, answer, shown } = setup();
     await answer(0, reply, results.startSearch('x'));
     expect(shown()).toEqual([]);
@@ -135,6 +141,7 @@ describe('SearchResults', () => {
     expect(shown()).toEqual(['a']);
     expect(paging.calls.at(-1)).toBe('load:fail');
     expect(toasts).toEqual([toast, toast]);
+    expect(takeLogged()).toEqual(logged);
   });
 
   it('a pull-down reloads page 1 and ends the refresh', async () => {

@@ -43,7 +43,6 @@ let wakeLock: FakeWakeLock;
 let brightness: FakeBrightness;
 let volume: FakeVolume;
 let manager: RecordingManager;
-let redraws: number;
 
 const profile = { user_id: 9, nickname: 'n', user_img: null, sex: 0, user_mobile: '13800000009' };
 
@@ -68,8 +67,8 @@ async function open(options: { index?: number; list?: PlayAddressModel[]; signed
     index: options.index ?? 0,
     list: options.list ?? episodes,
   });
-  const state = new PlayerPageState(model, () => redraws++);
-  state.userProvider = await user(options.signedIn ?? true);
+  const holder = await user(options.signedIn ?? true);
+  const state = new PlayerPageState(model, () => holder);
   state.mount();
   await vi.advanceTimersByTimeAsync(0);
   return state;
@@ -100,7 +99,6 @@ beforeEach(async () => {
   manager = new RecordingManager();
   MediaManager._instance = manager;
   markLocalStoresReady();
-  redraws = 0;
 });
 
 afterEach(async () => {
@@ -118,17 +116,17 @@ describe('opening', () => {
     const state = await open();
     expect(player.last.url).toBe('https://media.example/2001.m3u8');
     expect(player.last.options).toEqual({ autoPlay: true, looping: false, progressIntervalMs: 1000, startAt: 0, allowBackgroundPlayback: false });
-    expect(state.hideStartTime).toBe(true);
+    expect(state.controls.hideStartTime).toBe(true);
     expect(orientation.requests).toEqual([['landscapeLeft']]);
     expect(bars.shown).toEqual([]);
     expect(wakeLock.enabled).toBe(true);
-    expect([state.savedBrightness, state.savedVolume]).toEqual([0.4, 0.7]);
+    expect([state.screen.savedBrightness, state.screen.savedVolume]).toEqual([0.4, 0.7]);
     expect(fakes.analytics.events).toContainEqual({ type: 'event', name: '/player', attributes: { id: '2', title: '剧名' } });
-    expect(state.showCover).toBe(true);
+    expect(state.controls.showCover).toBe(true);
     await vi.advanceTimersByTimeAsync(HIDE_COVER_MS - 1);
-    expect(state.showCover).toBe(true);
+    expect(state.controls.showCover).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.showCover).toBe(false);
+    expect(state.controls.showCover).toBe(false);
   });
 
   it.each([
@@ -138,10 +136,10 @@ describe('opening', () => {
     await stored(2001, seconds, total);
     const state = await open();
     expect(player.last.options.startAt).toBe(start);
-    expect(state.startTime).toBe(start);
-    expect(state.hideStartTime).toBe(!tip);
+    expect(state.controls.startTime).toBe(start);
+    expect(state.controls.hideStartTime).toBe(!tip);
     await vi.advanceTimersByTimeAsync(START_TIP_MS);
-    expect(state.hideStartTime).toBe(true);
+    expect(state.controls.hideStartTime).toBe(true);
   });
 
   it('keeps working when the platform refuses the orientation', async () => {
@@ -149,7 +147,7 @@ describe('opening', () => {
       throw new Error('refused');
     };
     const state = await open();
-    expect(state.showCover).toBe(true);
+    expect(state.controls.showCover).toBe(true);
     expect(wakeLock.enabled).toBe(true);
   });
 });
@@ -167,13 +165,13 @@ describe('before the local stores are open', () => {
     await closeStores();
     const state = await open();
     expect(player.created).toHaveLength(0);
-    expect(state.hideStartTime).toBe(true);
+    expect(state.controls.hideStartTime).toBe(true);
 
     await openLocalStores('/root');
     await vi.advanceTimersByTimeAsync(0);
     expect(player.last.options.startAt).toBe(125);
-    expect(state.startTime).toBe(125);
-    expect(state.hideStartTime).toBe(false);
+    expect(state.controls.startTime).toBe(125);
+    expect(state.controls.hideStartTime).toBe(false);
   });
 
   it('hands a download to the manager, and uploads the stored position on leaving, once they are open', async () => {
@@ -206,7 +204,7 @@ describe('position reports', () => {
     expect(PlayHistoryUtils.get(2001)).toMatchObject({ sId: MOVIE, id: 2001, seconds: 12, total: 300, title: '剧名', cover: 'https://img.example/2.jpg', subTitle: '第1集' });
 
     first.report({ position: 300_000 });
-    expect(state.currentIndex).toBe(1);
+    expect(state.playback.currentIndex).toBe(1);
     expect(first.calls).toContain('pause');
     expect(first.listeners.size).toBe(0);
     expect(player.last.url).toBe('https://media.example/2002.m3u8');
@@ -221,16 +219,16 @@ describe('position reports', () => {
     const only = player.last;
     only.ready(5_000);
     only.report({ position: 5_000, isPlaying: false });
-    expect(state.isCompleted).toBe(true);
+    expect(state.playback.isCompleted).toBe(true);
     only.report({ netSpeed: 10 });
     only.report({ isBuffering: false });
-    expect(state.isCompleted).toBe(true);
+    expect(state.playback.isCompleted).toBe(true);
     expect(uploads()).toEqual([{ movie_id: MOVIE, timeline: 5, total_time: 5, address_id: 2001 }]);
     expect(player.created).toHaveLength(1);
 
     // Scrubbed back, the overlay goes; reaching the end again is a new end.
     only.report({ position: 2_000 });
-    expect(state.isCompleted).toBe(false);
+    expect(state.playback.isCompleted).toBe(false);
     only.report({ position: 5_000 });
     expect(uploads()).toHaveLength(2);
   });
@@ -267,60 +265,79 @@ describe('position reports', () => {
     const state = await open();
     const first = player.last;
     first.ready(300_000);
-    state.next();
+    state.playback.next();
     first.report({ position: 300_000 });
-    expect(state.currentIndex).toBe(1);
+    expect(state.playback.currentIndex).toBe(1);
     expect(player.created).toHaveLength(2);
+  });
+});
+
+describe('the page following its state', () => {
+  it.each<[string, (state: PlayerPageState) => unknown]>([
+    ['a position report', () => player.last.report({ position: 1_000 })],
+    ['the controller becoming ready', () => player.last.ready(300_000)],
+    ['the controls toggle', (state) => state.controls._hideCover()],
+    ['a panel opening', (state) => state.controls.openRate()],
+    ['the next episode', (state) => state.playback.next()],
+    ['the casting start', (state) => state.castStarted()],
+    ['the favourite', (state) => state.favorite()],
+  ])('is told of %s', async (_name, act) => {
+    const state = await open();
+    api.answer(ApiPaths.userCollectMovie, ok(null));
+    let told = 0;
+    state.addListener(() => told++);
+    await act(state);
+    expect(told).toBeGreaterThan(0);
   });
 });
 
 describe('controls and panels', () => {
   it('a toggle with a panel open closes every panel and leaves the controls as they were', async () => {
     const state = await open();
-    state.openLevel();
-    expect([state.showCover, state.showLevel]).toEqual([false, true]);
-    state._hideCover();
-    expect([state.showCover, state.showLevel]).toEqual([false, false]);
-    state._hideCover();
-    expect(state.showCover).toBe(true);
+    state.controls.openLevel();
+    expect([state.controls.showCover, state.controls.panel]).toEqual([false, 'level']);
+    state.controls._hideCover();
+    expect([state.controls.showCover, state.controls.panel]).toEqual([false, undefined]);
+    state.controls._hideCover();
+    expect(state.controls.showCover).toBe(true);
   });
 
   it('the speed panel sets the rate and closes, the controls staying hidden', async () => {
     const state = await open();
-    state.openRate();
+    state.controls.openRate();
     await state.chooseRate(1.5);
     expect(player.last.calls).toContain('speed:1.5');
     expect(player.last.value.playbackSpeed).toBe(1.5);
-    expect([state.showRate, state.showCover]).toEqual([false, false]);
+    expect([state.controls.panel, state.controls.showCover]).toEqual([undefined, false]);
   });
 
   it('the cast and more buttons hide the controls and slide their panel in', async () => {
     const state = await open();
-    state.openDlna();
-    expect([state.showCover, state.showDlna]).toEqual([false, true]);
-    state._hideCover();
-    state.openTools();
-    expect([state.showCover, state.showTools, state.showDlna]).toEqual([true, true, false]);
+    state.controls.openDlna();
+    expect([state.controls.showCover, state.controls.panel]).toEqual([false, 'dlna']);
+    state.controls._hideCover();
+    state.controls.openTools();
+    expect([state.controls.showCover, state.controls.panel]).toEqual([true, 'tools']);
   });
 
   it('an episode cell: the current one does nothing; another starts at its own stored position', async () => {
     await stored(2003, 61, 300);
     const state = await open();
-    state.openLevel();
+    state.controls.openLevel();
     state.chooseEpisode(0);
-    expect([state.showLevel, player.created.length]).toEqual([true, 1]);
+    expect([state.controls.panel, player.created.length]).toEqual(['level', 1]);
     state.chooseEpisode(2);
-    expect([state.showLevel, state.currentIndex]).toEqual([false, 2]);
+    expect([state.controls.panel, state.playback.currentIndex]).toEqual([undefined, 2]);
     expect(player.last.options.startAt).toBe(61);
   });
 
   it('the next button is there only before the last episode', async () => {
     const state = await open({ index: 1 });
-    expect(state.hasNext).toBe(true);
-    state.next();
-    expect(state.hasNext).toBe(false);
-    state.next();
-    expect(state.currentIndex).toBe(2);
+    expect(state.playback.hasNext).toBe(true);
+    state.playback.next();
+    expect(state.playback.hasNext).toBe(false);
+    state.playback.next();
+    expect(state.playback.currentIndex).toBe(2);
   });
 });
 
@@ -381,9 +398,9 @@ describe('download', () => {
   it('closes the tools panel and hands the episode to the download manager', async () => {
     vi.setSystemTime(1_700_000_000_000);
     const state = await open({ index: 1 });
-    state.openTools();
+    state.controls.openTools();
     state.download();
-    expect(state.showTools).toBe(false);
+    expect(state.controls.panel).toBeUndefined();
     expect(manager.enqueued.map((m) => m.toJson())).toEqual([
       {
         id: 2002, albumId: MOVIE, title: '剧名', cover: 'https://img.example/2.jpg', name: '第2集', url: 'https://media.example/2002.m3u8',
@@ -401,34 +418,36 @@ describe('casting', () => {
   it('pauses under the overlay, ignores toggles and retries, and plays again once the renderer stopped', async () => {
     const state = await open();
     const panel = castingPanel(async () => undefined);
-    state.dlnaKey.current = panel;
-    state.openDlna();
+    state.controls.dlnaKey(panel);
+    state.controls.openDlna();
     const controller = player.last;
     controller.ready(300_000);
     await state.castStarted();
-    expect([state.isDlnaing, state.showDlna, controller.value.isPlaying]).toEqual([true, false, false]);
-    const cover = state.showCover;
-    state._hideCover();
-    expect(state.showCover).toBe(cover);
+    expect([state.controls.isDlnaing, state.controls.panel, controller.value.isPlaying]).toEqual([true, undefined, false]);
+    const cover = state.controls.showCover;
+    state.controls._hideCover();
+    expect(state.controls.showCover).toBe(cover);
     state.retry();
     expect(player.created).toHaveLength(1);
 
     await state.castEnded();
     expect(panel.stop).toHaveBeenCalledTimes(1);
-    expect(state.isDlnaing).toBe(false);
+    expect(state.controls.isDlnaing).toBe(false);
     expect(controller.calls.slice(-1)).toEqual(['play']);
   });
 
   it('a renderer that cannot be stopped leaves local playback paused', async () => {
     const state = await open();
-    state.dlnaKey.current = castingPanel(async () => {
-      throw new Error('unreachable');
-    });
+    state.controls.dlnaKey(
+      castingPanel(async () => {
+        throw new Error('unreachable');
+      }),
+    );
     const controller = player.last;
     controller.ready(300_000);
     await state.castStarted();
     await state.castEnded();
-    expect(state.isDlnaing).toBe(false);
+    expect(state.controls.isDlnaing).toBe(false);
     expect(controller.value.isPlaying).toBe(false);
     expect(controller.calls.filter((c) => c === 'play')).toEqual([]);
     expect(takeLogged()).toEqual(['error [Player] casting not stopped: unreachable']);

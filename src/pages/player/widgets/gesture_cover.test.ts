@@ -26,7 +26,7 @@ beforeEach(() => {
   controller.report({ position: 100_000 });
   changes = 0;
   CommonUtils.startTime = 0;
-  state = new GestureCoverState(() => ({ controller, onChange: () => changes++ }), layer, () => undefined);
+  state = new GestureCoverState(() => ({ controller, onChange: () => changes++ }));
 });
 afterEach(() => resetPlatform());
 
@@ -136,7 +136,7 @@ describe('horizontal drag', () => {
 
   it('does nothing before the player knows the video', async () => {
     const fresh = new FakeVideoController('https://v/b.mp4', options);
-    const early = new GestureCoverState(() => ({ controller: fresh, onChange: () => changes++ }), layer, () => undefined);
+    const early = new GestureCoverState(() => ({ controller: fresh, onChange: () => changes++ }));
     early.horizontalStart();
     early.seekToAbsolutePosition(100);
     await early.horizontalEnd();
@@ -147,7 +147,7 @@ describe('horizontal drag', () => {
 
 describe('vertical drag', () => {
   it('on the middle line sets the brightness from the brightness it reads', async () => {
-    state._onVerticalDragStart({ x: 20 + WIDTH / 2, y: 100 });
+    state._onVerticalDragStart({ x: 20 + WIDTH / 2, y: 100 }, layer);
     expect(state.side).toBe('brightness');
     await state._onVerticalDragUpdate(-20);
     expect(brightness.value).toBeCloseTo(0.7);
@@ -158,7 +158,7 @@ describe('vertical drag', () => {
   });
 
   it('on the right dragged to the bottom shows volume-off and 0%', async () => {
-    state._onVerticalDragStart({ x: 700, y: 100 });
+    state._onVerticalDragStart({ x: 700, y: 100 }, layer);
     await state._onVerticalDragUpdate(80);
     expect(volume.value).toBe(0);
     expect([state.levelIcon, state.levelText]).toEqual(['volumeOff', '0']);
@@ -167,7 +167,7 @@ describe('vertical drag', () => {
   it('holds volume updates until the drag has read the volume, and never works from another drag', async () => {
     volume.value = 0.8;
     volume.holdReads = true;
-    state._onVerticalDragStart({ x: 700, y: 100 });
+    state._onVerticalDragStart({ x: 700, y: 100 }, layer);
     const first = state._onVerticalDragUpdate(10);
     const second = state._onVerticalDragUpdate(10);
     expect(volume.sets).toEqual([]);
@@ -178,7 +178,7 @@ describe('vertical drag', () => {
 
     // A new drag reads anew, even if the viewer changed the volume elsewhere meanwhile.
     volume.value = 0.2;
-    state._onVerticalDragStart({ x: 700, y: 100 });
+    state._onVerticalDragStart({ x: 700, y: 100 }, layer);
     await state._onVerticalDragUpdate(-10);
     expect(Math.round(volume.value * 100)).toBe(30);
     expect(state.levelText).toBe('30');

@@ -3,7 +3,9 @@
  * drag sets the brightness on the left half and the volume on the right half, each with its
  * overlay. It has no tap handler of its own: taps go to the page.
  */
-import { useReducer, useRef, useState, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
+import { ChangeNotifier, useChangeNotifier } from '../../../base/change_notifier.ts';
+import { useLatest } from '../../../base/use_latest.ts';
 import { platform } from '../../../platform/index.ts';
 import type { Point } from '../../../platform/orientation/types.ts';
 import type { VideoPlayerController } from '../../../platform/video_player/types.ts';
@@ -66,8 +68,8 @@ interface VolumeDrag {
   chain: Promise<void>;
 }
 
-/** What one drag at a time changes; the view redraws through `redraw`. */
-export class GestureCoverState {
+/** What one drag at a time changes; the layer follows it. */
+export class GestureCoverState extends ChangeNotifier {
   wasPlaying = false;
   showSeek = false;
   side: LevelSide | undefined;
@@ -78,11 +80,10 @@ export class GestureCoverState {
   volume = 0;
   private volumeDrag: VolumeDrag | undefined;
 
-  constructor(
-    private readonly props: () => { controller: VideoPlayerController; onChange: () => void },
-    private readonly layer: RefObject<HTMLElement | null>,
-    private readonly redraw: () => void,
-  ) {}
+  /** `props`: the layer's latest controller and callback. */
+  constructor(private readonly props: () => { controller: VideoPlayerController; onChange: () => void }) {
+    super();
+  }
 
   private get controller() {
     return this.props().controller;
@@ -99,7 +100,7 @@ export class GestureCoverState {
     if (this.wasPlaying) void this.controller.pause();
     this.seekPosition = value.position;
     this.showSeek = true;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** `dx`: this update's horizontal movement, px. */
@@ -107,7 +108,7 @@ export class GestureCoverState {
     const value = this.controller.value;
     if (!isInitialized(value) || this.seekPosition === undefined) return;
     this.seekPosition = seekTarget(this.seekPosition, dx, value.duration);
-    this.redraw();
+    this.notifyListeners();
     this.changed();
   }
 
@@ -122,14 +123,14 @@ export class GestureCoverState {
       this.seekPosition = undefined;
       if (this.wasPlaying && resume) void controller.play();
       this.showSeek = false;
-      this.redraw();
+      this.notifyListeners();
     }
   }
 
-  /** `point`: where the drag began, in the app's screen coordinates. */
-  _onVerticalDragStart(point: Point): void {
-    const rect = WidgetUtil.findGlobalRect(this.layer);
-    const local = WidgetUtil.globalOffsetToLocal(this.layer, point);
+  /** `point`: where the drag began, in the app's screen coordinates; `layer`: the key on the layer, to measure it. */
+  _onVerticalDragStart(point: Point, layer: RefObject<HTMLElement | null>): void {
+    const rect = WidgetUtil.findGlobalRect(layer);
+    const local = WidgetUtil.globalOffsetToLocal(layer, point);
     if (!rect || !local || rect.width <= 0) return;
     this.side = sideAt(local.x / rect.width);
     this.volumeDrag = undefined;
@@ -165,7 +166,7 @@ export class GestureCoverState {
 
   _onVerticalDragEnd(): void {
     this.side = undefined;
-    this.redraw();
+    this.notifyListeners();
   }
 
   private async brightnessUpdate(dy: number): Promise<void> {
@@ -182,7 +183,7 @@ export class GestureCoverState {
   private showLevel(icon: LevelIcon, value: number): void {
     this.levelIcon = icon;
     this.levelText = levelText(value);
-    this.redraw();
+    this.notifyListeners();
     this.changed();
   }
 }
@@ -196,17 +197,16 @@ export interface GestureCoverProps {
 
 export function GestureCover({ controller, onChange, hidden = false }: GestureCoverProps) {
   const layer = useRef<HTMLDivElement>(null);
-  const props = useRef({ controller, onChange });
-  props.current = { controller, onChange };
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new GestureCoverState(() => props.current, layer, redraw));
+  const props = useLatest({ controller, onChange });
+  const [state] = useState(() => new GestureCoverState(() => props.current));
+  useChangeNotifier(state);
 
   useAppDrag(
     layer,
     {
       start(drag) {
         if (drag.axis === 'horizontal') state.horizontalStart();
-        else state._onVerticalDragStart({ x: drag.startX, y: drag.startY });
+        else state._onVerticalDragStart({ x: drag.startX, y: drag.startY }, layer);
       },
       update(drag) {
         if (drag.axis === 'horizontal') state.seekToAbsolutePosition(drag.deltaX);

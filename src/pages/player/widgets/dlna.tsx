@@ -3,9 +3,11 @@
  * and sends the chosen one the episode's address. The player stops the renderer through
  * the handle it passes as `ref`. What the panel keeps and does lives in `DLNAState`.
  */
-import { useEffect, useImperativeHandle, useReducer, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import dlnaIcon from '../../../assets/svg/player/dlna.svg';
 import refreshIcon from '../../../assets/svg/player/refresh.svg';
+import { useChangeNotifier } from '../../../base/change_notifier.ts';
+import { useLatest } from '../../../base/use_latest.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { DLNAState as PanelState } from './dlna_state.ts';
 import styles from './dlna.module.css';
@@ -35,10 +37,9 @@ function HelpIcon() {
 }
 
 export function DLNA({ url, onPlay, ref }: DLNAProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new PanelState(redraw));
-  state.url = url;
-  state.onPlay = onPlay;
+  const inputs = useLatest({ url, onPlay });
+  const [state] = useState(() => new PanelState(() => inputs.current));
+  useChangeNotifier(state);
   useImperativeHandle(ref, () => state, [state]);
   useEffect(() => {
     state.mount();

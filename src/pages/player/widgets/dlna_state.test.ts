@@ -23,10 +23,11 @@ afterEach(async () => {
   renderer = undefined;
 });
 
+const onPlay = vi.fn();
+
 function panel() {
-  const state = new DLNAState(() => undefined);
-  state.url = 'http://media.example/ep1.m3u8?a=1&b=2';
-  state.onPlay = vi.fn();
+  onPlay.mockClear();
+  const state = new DLNAState(() => ({ url: 'http://media.example/ep1.m3u8?a=1&b=2', onPlay }));
   state.mount();
   return state;
 }
@@ -45,7 +46,7 @@ describe('the casting panel on the network', () => {
     await state.connect(tv!);
     expect(renderer.transport(0)).toEqual({ uri: 'http://media.example/ep1.m3u8?a=1&b=2', state: 'PLAYING' });
     expect(state.connectedDevice).toBe(tv);
-    expect(state.onPlay).toHaveBeenCalledTimes(1);
+    expect(onPlay).toHaveBeenCalledTimes(1);
 
     clock.elapse(29000);
     expect(state.searching).toBe(false);

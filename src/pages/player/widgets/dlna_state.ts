@@ -8,6 +8,7 @@ import type { CountdownTimer } from '../../../platform/countdown/types.ts';
 import type { DlnaDevice, DlnaDeviceTable, DlnaDiscovery } from '../../../platform/dlna/types.ts';
 import { isLocalPath } from '../../../platform/video_player/address.ts';
 import { AppConfig } from '../../../utils/config/config.ts';
+import { ChangeNotifier } from '../../../base/change_notifier.ts';
 import { Log } from '../../../base/log.ts';
 
 /** How long a search runs, and its tick (ms). */
@@ -22,7 +23,13 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export class DLNAState {
+/** What the panel is given: the address to cast, and what runs once a renderer plays it. */
+export interface DLNAInputs {
+  url: string;
+  onPlay: () => void;
+}
+
+export class DLNAState extends ChangeNotifier {
   readonly discovery: DlnaDiscovery;
   /** The table the last successful start answered; none between searches the viewer stopped. */
   deviceTable: DlnaDeviceTable | undefined;
@@ -34,9 +41,6 @@ export class DLNAState {
   /** The renderer that last accepted the address and Play. */
   connectedDevice: DlnaDevice | undefined;
   readonly countdown: CountdownTimer;
-  /** The address to cast and what runs once a renderer plays it: the panel's current props. */
-  url = '';
-  onPlay: () => void = () => undefined;
 
   private mounted = false;
   /** A start of the discovery is in flight: a second tap must not open a second one. */
@@ -44,7 +48,9 @@ export class DLNAState {
   /** Connects run one after another, so the last one asked for is the one that plays. */
   private connecting: Promise<void> = Promise.resolve();
 
-  constructor(private readonly redraw: () => void) {
+  /** `inputs`: the panel's latest props, read when they are used. */
+  constructor(private readonly inputs: () => DLNAInputs) {
+    super();
     this.discovery = platform('dlna').createDiscovery();
     this.countdown = platform('countdown').create({ totalTime: 0, interval: TICK_MS });
   }
@@ -63,7 +69,7 @@ export class DLNAState {
   }
 
   private update(): void {
-    if (this.mounted) this.redraw();
+    if (this.mounted) this.notifyListeners();
   }
 
   get headerText(): string {
@@ -150,20 +156,21 @@ export class DLNAState {
 
   private async connectNow(device: DlnaDevice): Promise<void> {
     if (device === this.connectedDevice) return;
+    const url = this.inputs().url;
     // A downloaded episode is a path on this phone, which no television can open.
-    if (isLocalPath(this.url)) {
+    if (isLocalPath(url)) {
       platform('toast').showToast('本地视频不支持投屏');
       return;
     }
     try {
-      await device.setAVTransportURI(this.url);
+      await device.setAVTransportURI(url);
       await device.play();
     } catch (error) {
       platform('toast').showToast(`由于未知原因投屏失败: ${errorText(error)}`, { icon: 'info' });
       return;
     }
     this.connectedDevice = device;
-    this.onPlay();
+    this.inputs().onPlay();
     this.update();
     AppConfig._analytics?.onEvent('dlna_send_play');
   }

@@ -3,9 +3,10 @@
  * second, with a selection mark on each row and a tool bar ("全选", "删除") in manage mode.
  * `Existing` and `Downloading` are this tab with their status and row.
  */
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import checkIcon from '../../../assets/svg/local_video/check.svg';
 import unCheckIcon from '../../../assets/svg/local_video/un_check.svg';
+import { useChangeNotifier } from '../../../base/change_notifier.ts';
 import { platform } from '../../../platform/index.ts';
 import { MediaManager } from '../../../utils/media/index.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
@@ -26,18 +27,16 @@ function Mark({ checked }: { checked: boolean }) {
 }
 
 export function MediaTab({ status, isEdit, item, testId }: MediaTabProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => {
-    const tab = new MediaTabState(status, () => MediaManager.instance, redraw);
-    tab.load();
-    return tab;
-  });
+  const [state] = useState(() => new MediaTabState(status, () => MediaManager.instance));
+  useChangeNotifier(state);
   useEffect(() => {
     state.start(platform('countdown'));
     return () => state.dispose();
   }, [state]);
-
-  state.build(isEdit);
+  // Leaving manage mode drops the selection; outside it no mark or count is drawn meanwhile.
+  useEffect(() => {
+    if (!isEdit) state.clearSelection();
+  }, [isEdit, state]);
   if (state.records.length === 0) return <div className={styles.empty} data-testid={testId} />;
 
   const count = state.selected.length;

@@ -27,8 +27,8 @@ function tab(records: MediaModel[], status: number = MediaStatus.downloading) {
   const source = new Source(records);
   const clock = new FakeCountdown();
   let draws = 0;
-  const state = new MediaTabState(status, () => source, () => draws++);
-  state.load();
+  const state = new MediaTabState(status, () => source);
+  state.addListener(() => draws++);
   state.start(clock);
   return { source, clock, state, draws: () => draws };
 }
@@ -104,13 +104,13 @@ describe('a tab of the offline-videos screen', () => {
     expect(source.deleted).toEqual([1, 2]);
   });
 
-  it('leaving manage mode drops the selection at the next build', () => {
-    const { state } = tab([record(1, 1)]);
+  it('leaving manage mode drops the selection, redrawing the tab once', () => {
+    const { state, draws } = tab([record(1, 1)]);
     state.toggle(1);
-    state.build(true);
-    expect(state.selected).toEqual([1]);
-    state.build(false);
-    expect(state.selected).toEqual([]);
+    expect([state.selected, draws()]).toEqual([[1], 1]);
+    state.clearSelection();
+    state.clearSelection();
+    expect([state.selected, draws()]).toEqual([[], 2]);
   });
 });
 

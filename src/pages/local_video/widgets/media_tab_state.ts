@@ -3,8 +3,9 @@
  * its status, re-read every second while the tab lives; the rows selected in manage mode; and
  * the deletion of the selected downloads. "已缓存" and "缓存中" differ only in the status.
  */
-import type { CountdownFacility, CountdownTimer } from '../../../platform/countdown/types.ts';
+import { ChangeNotifier } from '../../../base/change_notifier.ts';
 import { Log } from '../../../base/log.ts';
+import type { CountdownFacility, CountdownTimer } from '../../../platform/countdown/types.ts';
 import type { MediaModel } from '../../../utils/media/index.ts';
 
 /** How often a tab re-reads the downloads (ms). */
@@ -18,7 +19,7 @@ export interface MediaSource {
   delete(id: number): Promise<void>;
 }
 
-export class MediaTabState {
+export class MediaTabState extends ChangeNotifier {
   /** The records of the tab's status, in ascending id order. */
   records: MediaModel[] = [];
   /** Ids of the selected records, in the order they were selected. */
@@ -27,14 +28,12 @@ export class MediaTabState {
   private disposed = false;
   private deleting = false;
 
+  /** Reads the records of the tab's status at once, so the first build shows them. */
   constructor(
     private readonly status: number,
     private readonly source: () => MediaSource,
-    private readonly redraw: () => void,
-  ) {}
-
-  /** Reads the records of the tab's status (the first build shows them). */
-  load(): void {
+  ) {
+    super();
     this.read();
   }
 
@@ -53,9 +52,11 @@ export class MediaTabState {
     this.timer = undefined;
   }
 
-  /** Called at every build: leaving manage mode always drops the selection. */
-  build(isEdit: boolean): void {
-    if (!isEdit) this.selected = [];
+  /** Manage mode was left (or is off): the selection is dropped. */
+  clearSelection(): void {
+    if (this.selected.length === 0) return;
+    this.selected = [];
+    this.notifyListeners();
   }
 
   isSelected(id: number): boolean {
@@ -70,13 +71,13 @@ export class MediaTabState {
   /** A tap on a row in manage mode: it leaves the selection if in it, else joins its end. */
   toggle(id: number): void {
     this.selected = this.isSelected(id) ? this.selected.filter((s) => s !== id) : [...this.selected, id];
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** "全选": empties the selection when every shown record is selected, else selects them all. */
   toggleAll(): void {
     this.selected = this.allSelected ? [] : this.records.map((r) => r.id);
-    this.redraw();
+    this.notifyListeners();
   }
 
   /**
@@ -98,7 +99,7 @@ export class MediaTabState {
     } finally {
       this.deleting = false;
       this.keepShownSelected();
-      if (!this.disposed) this.redraw();
+      if (!this.disposed) this.notifyListeners();
     }
   }
 
@@ -119,6 +120,6 @@ export class MediaTabState {
   private tick(): void {
     if (this.disposed) return;
     this.read();
-    this.redraw();
+    this.notifyListeners();
   }
 }

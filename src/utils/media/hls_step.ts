@@ -18,7 +18,7 @@ import {
   type MediaPlaylist,
   type SourceSegment,
 } from './hls.ts';
-import { MediaStatus, type MediaModel } from './media.ts';
+import { MediaStatus, type MediaItemModel, type MediaModel } from './media.ts';
 import { episodePaths } from './paths.ts';
 
 export const PARSE_FAILED = '视频解析失败, 请稍后再试';
@@ -218,141 +218,240 @@ class SegmentPipe {
   }
 }
 
-/** The HLS video step. Completes when its segment loop ends (completed, deleted or failed). */
-export async function runHls(host: DownloadHost, record: MediaModel): Promise<void> {
-  const id = record.id;
-  const signal = host.signal(id);
-  const paths = episodePaths(host.root, id);
-  let retry = false;
-  // Segment requests, stopped by a deletion and when the loop ends.
-  const requests = new AbortController();
-  const stopRequests = () => requests.abort(signal.reason);
-  signal.addEventListener('abort', stopRequests);
-  // The local playlist's latest update; a new run of the step must not start before it is written.
-  let listing: Promise<void> = Promise.resolve();
-  try {
-    let pipe: SegmentPipe | undefined;
-    let sources: SourceSegment[] = [];
-    const pipeFor = (segments: SourceSegment[]) => {
-      sources = segments;
-      pipe = new SegmentPipe(host, segments, requests.signal);
-      pipe.prime(record.received);
-    };
+/**
+ * The local playlist of one run and its writes. It lists a segment only once the segment is
+ * stored, and writes the playlist and the record together in batches: every few segments or
+ * half a second, at completion, and whatever is left when the run ends.
+ */
+class PlaylistWriter {
+  /** What the local playlist file and the stored record say: `listed` segments, written at `listedAt`. */
+  private listed: number;
+  private listedAt: number;
+  /** The latest write; a new run of the step must not start before it is written. */
+  private listing: Promise<void> = Promise.resolve();
+
+  /** `text`: the local playlist as stored, listing the `record.received` segments stored so far. */
+  constructor(
+    private readonly host: DownloadHost,
+    private readonly record: MediaModel,
+    private readonly signal: AbortSignal,
+    private text: string,
+  ) {
+    this.listed = record.received;
+    this.listedAt = host.now();
+  }
+
+  /**
+   * Lists a segment just stored, and starts a write when one is due, once the last one is
+   * written. False when the download was deleted meanwhile.
+   */
+  async add(item: MediaItemModel, tags: readonly string[] | undefined): Promise<boolean> {
+    this.text = addSegmentEntry(this.text, item, tags);
+    const record = this.record;
+    const due = record.status === MediaStatus.completed || record.received - this.listed >= LIST_EVERY_SEGMENTS || this.host.now() - this.listedAt >= LIST_EVERY_MS;
+    if (!due) return true;
+    await this.listing;
+    if (this.signal.aborted) return false;
+    this.write();
+    return true;
+  }
+
+  /** Waits for the latest write; rejects when it failed. */
+  settled(): Promise<void> {
+    return this.listing;
+  }
+
+  /** The run ends: stored segments not listed yet are listed, unless the download was deleted. */
+  async finish(): Promise<void> {
+    await this.drained();
+    if (this.signal.aborted || this.record.received === this.listed) return;
+    this.write();
+    await this.drained();
+  }
+
+  /** Waits for the latest write, whatever its outcome. */
+  async drained(): Promise<void> {
+    await this.listing.catch(() => {});
+  }
+
+  /**
+   * Starts writing the local playlist and the record as they are now. Writes run in order,
+   * each beside the next segments' writes; the record's put goes with it.
+   */
+  private write(): void {
+    const { host, record, signal } = this;
+    this.listed = record.received;
+    this.listedAt = host.now();
+    const path = episodePaths(host.root, record.id).playlist;
+    const text = new TextEncoder().encode(this.text);
+    const written = host.track(
+      record.id,
+      async () => {
+        if (!signal.aborted) await host.files.writeFile(path, text, { flush: true });
+      },
+      'playlist',
+    );
+    this.listing = Promise.all([host.box.put(record.id, record), written]).then(() => {});
+    this.listing.catch(() => {});
+  }
+}
+
+/** How one pass of the segment loop ended: on to the next segment, the loop's end, or the run's end. */
+type Pass = 'stored' | 'ended' | 'stopped';
+
+/** One run of the HLS video step for one record. */
+class HlsRun {
+  private readonly id: number;
+  private readonly signal: AbortSignal;
+  private readonly paths: ReturnType<typeof episodePaths>;
+  /** Segment requests, stopped by a deletion and when the run ends. */
+  private readonly requests = new AbortController();
+  private pipe: SegmentPipe | undefined;
+  private sources: SourceSegment[] = [];
+  private writer: PlaylistWriter | undefined;
+  /** The step runs again once this run has ended. */
+  private retry = false;
+  /**
+   * The files segments need besides themselves are stored in this run for the segments up to
+   * this one. Each run stores them again (they are small): a restart never trusts a file that
+   * a process end may have cut short.
+   */
+  private needsStored = -1;
+
+  constructor(
+    private readonly host: DownloadHost,
+    private readonly record: MediaModel,
+  ) {
+    this.id = record.id;
+    this.signal = host.signal(record.id);
+    this.paths = episodePaths(host.root, record.id);
+  }
+
+  async run(): Promise<void> {
+    const stopRequests = () => this.requests.abort(this.signal.reason);
+    this.signal.addEventListener('abort', stopRequests);
+    try {
+      const localPlaylist = await this.prepare();
+      if (localPlaylist === undefined) return;
+      this.writer = new PlaylistWriter(this.host, this.record, this.signal, localPlaylist);
+      await this.storeSegments(this.writer);
+    } catch (error) {
+      this.failed(error);
+    } finally {
+      this.requests.abort();
+      this.signal.removeEventListener('abort', stopRequests);
+      await this.writer?.drained();
+      this.host.stepEnded(this.id);
+      if (this.retry && !this.signal.aborted) this.host.retryLater(this.id);
+    }
+  }
+
+  /**
+   * The playlist stage when the record has no segments yet, else the sources of its segments
+   * and its local playlist as stored; answers that playlist's text, or undefined when there is
+   * nothing to store (no segments, or the download is gone).
+   */
+  private async prepare(): Promise<string | undefined> {
+    const { host, record, signal } = this;
     let stage: PlaylistStage | undefined;
     if (record.total === 0) {
-      const read = await readPlaylist(host, record, signal, pipeFor);
-      if (!read) return;
+      const read = await readPlaylist(host, record, signal, (segments) => this.startPipe(segments));
+      if (!read) return undefined;
       stage = read;
     }
-    if (record.total < 1 || !record.items) return;
-    // Only this loop writes the local playlist, so it is read once and kept; a missing one means the download is gone.
-    let localPlaylist: string;
-    if (stage) localPlaylist = stage.localPlaylist;
-    else {
-      pipeFor(await sourcesOf(host, record, signal));
-      try {
-        localPlaylist = new TextDecoder().decode(await host.files.readFile(paths.playlist));
-      } catch (error) {
-        if (error instanceof FileGoneError) return;
-        throw error;
-      }
-    }
-    // What the local playlist file and the stored record say: `listed` segments, written at `listedAt`.
-    let listed = record.received;
-    let listedAt = host.now();
-    // Starts writing the local playlist and the record as they are now. Listings run in
-    // order, each beside the next segments' writes; the record's put goes with it.
-    const list = () => {
-      listed = record.received;
-      listedAt = host.now();
-      const text = new TextEncoder().encode(localPlaylist);
-      const written = host.track(
-        id,
-        async () => {
-          if (!signal.aborted) await host.files.writeFile(paths.playlist, text, { flush: true });
-        },
-        'playlist',
-      );
-      listing = Promise.all([host.box.put(id, record), written]).then(() => {});
-      listing.catch(() => {});
-    };
-    // The step ends: stored segments not listed yet are listed, unless the download was deleted.
-    const listRest = async () => {
-      await listing.catch(() => {});
-      if (signal.aborted || record.received === listed) return;
-      list();
-      await listing.catch(() => {});
-    };
-    // The files segments need besides themselves, stored in this run for the segments up to
-    // `needsStored`. Each run stores them again (they are small): a restart never trusts a
-    // file that a process end may have cut short.
-    let needsStored = -1;
-    const storeNeeds = async (index: number): Promise<boolean> => {
-      for (; needsStored < index; needsStored++) {
-        for (const resource of sources[needsStored + 1]?.resources ?? []) {
-          const response = await request(host, resource.address, resource.range, requests.signal);
-          const bytes = response && (await bytesOf(response, resource.range));
-          if (!bytes || signal.aborted) return false;
-          await host.track(id, () => host.files.writeFile(paths.segment(resource.name), bytes));
-        }
-      }
-      return true;
-    };
+    if (record.total < 1 || !record.items) return undefined;
+    if (stage) return stage.localPlaylist;
+    this.startPipe(await sourcesOf(host, record, signal));
+    // Only this run writes the local playlist, so it is read once and kept; a missing one means the download is gone.
     try {
-      while (pipe && record.status !== MediaStatus.completed && !signal.aborted) {
-        const index = record.received;
-        const item = record.items[index];
-        if (!item) break;
-        if (!(await storeNeeds(index))) {
-          retry = true;
-          return;
-        }
-        const body = await pipe.take(index);
-        if (!body) {
-          retry = true;
-          return;
-        }
-        if (signal.aborted) return;
-        await host.track(id, () => host.files.writeFile(paths.segment(item.name), body));
-        host.progressed(id);
-        host.log(`m3u8文件${index + 1}段落下载完成`);
-        record.received = index + 1;
-        record.updatedAt = host.now();
-        if (record.received === record.total) {
-          record.status = MediaStatus.completed;
-          host.log('m3u8文件下载完成');
-        }
-        // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
-        if (signal.aborted) return;
-        // The segment is stored, so it may be listed.
-        localPlaylist = addSegmentEntry(localPlaylist, item, sources[index]?.tags);
-        const due =
-          record.status === MediaStatus.completed || record.received - listed >= LIST_EVERY_SEGMENTS || host.now() - listedAt >= LIST_EVERY_MS;
-        if (due) {
-          await listing;
-          if (signal.aborted) return;
-          list();
-        }
-      }
-      await listing;
-    } finally {
-      await listRest();
+      return new TextDecoder().decode(await host.files.readFile(this.paths.playlist));
+    } catch (error) {
+      if (error instanceof FileGoneError) return undefined;
+      throw error;
     }
-  } catch (error) {
-    if (signal.aborted || isAbort(error)) return;
-    // A failure after the playlist stage is retried, and so is a playlist the server could not
-    // give for now; the playlist stage's other errors reach the caller.
+  }
+
+  private startPipe(segments: SourceSegment[]): void {
+    this.sources = segments;
+    this.pipe = new SegmentPipe(this.host, segments, this.requests.signal);
+    this.pipe.prime(this.record.received);
+  }
+
+  /** The segment loop, until the last segment is stored, the download is deleted or a segment fails. */
+  private async storeSegments(writer: PlaylistWriter): Promise<void> {
+    try {
+      while (this.pipe && this.record.status !== MediaStatus.completed && !this.signal.aborted) {
+        const pass = await this.storeNext(this.pipe, writer);
+        if (pass === 'stopped') return;
+        if (pass === 'ended') break;
+      }
+      await writer.settled();
+    } finally {
+      await writer.finish();
+    }
+  }
+
+  /** Stores segment `received`, with what it needs, and lists it. */
+  private async storeNext(pipe: SegmentPipe, writer: PlaylistWriter): Promise<Pass> {
+    const { host, record, signal, id } = this;
+    const index = record.received;
+    const item = record.items?.[index];
+    if (!item) return 'ended';
+    if (!(await this.storeNeeds(index))) return this.stopForRetry();
+    const body = await pipe.take(index);
+    if (!body) return this.stopForRetry();
+    if (signal.aborted) return 'stopped';
+    await host.track(id, () => host.files.writeFile(this.paths.segment(item.name), body));
+    host.progressed(id);
+    host.log(`m3u8文件${index + 1}段落下载完成`);
+    record.received = index + 1;
+    record.updatedAt = host.now();
+    if (record.received === record.total) {
+      record.status = MediaStatus.completed;
+      host.log('m3u8文件下载完成');
+    }
+    // A deletion aborts the signal before it removes the folder, so nothing here recreates it.
+    if (signal.aborted) return 'stopped';
+    // The segment is stored, so it may be listed.
+    return (await writer.add(item, this.sources[index]?.tags)) ? 'stored' : 'stopped';
+  }
+
+  /** Stores the files (init segment, key) of the segments up to `index` not stored yet in this run; false when one failed. */
+  private async storeNeeds(index: number): Promise<boolean> {
+    const { host, signal, id } = this;
+    for (; this.needsStored < index; this.needsStored++) {
+      for (const resource of this.sources[this.needsStored + 1]?.resources ?? []) {
+        const response = await request(host, resource.address, resource.range, this.requests.signal);
+        const bytes = response && (await bytesOf(response, resource.range));
+        if (!bytes || signal.aborted) return false;
+        await host.track(id, () => host.files.writeFile(this.paths.segment(resource.name), bytes));
+      }
+    }
+    return true;
+  }
+
+  private stopForRetry(): Pass {
+    this.retry = true;
+    return 'stopped';
+  }
+
+  /**
+   * A failure after the playlist stage is retried, and so is a playlist the server could not
+   * give for now; the playlist stage's other errors reach the caller. A deletion ends quietly.
+   */
+  private failed(error: unknown): void {
+    if (this.signal.aborted || isAbort(error)) return;
+    const record = this.record;
     if (record.total > 0 || error instanceof PlaylistUnavailable) {
-      retry = true;
-      host.log(`m3u8${record.total > 0 ? '段落' : '列表'}下载失败: ${(error as Error | undefined)?.message ?? String(error)}`);
+      this.retry = true;
+      this.host.log(`m3u8${record.total > 0 ? '段落' : '列表'}下载失败: ${(error as Error | undefined)?.message ?? String(error)}`);
       return;
     }
     throw error;
-  } finally {
-    requests.abort();
-    signal.removeEventListener('abort', stopRequests);
-    await listing.catch(() => {});
-    host.stepEnded(id);
-    if (retry && !signal.aborted) host.retryLater(id);
   }
+}
+
+/** The HLS video step. Completes when its segment loop ends (completed, deleted or failed). */
+export function runHls(host: DownloadHost, record: MediaModel): Promise<void> {
+  return new HlsRun(host, record).run();
 }

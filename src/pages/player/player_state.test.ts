@@ -206,7 +206,7 @@ describe('position reports', () => {
     first.report({ position: 300_000 });
     expect(state.playback.currentIndex).toBe(1);
     expect(first.calls).toContain('pause');
-    expect(first.listeners.size).toBe(0);
+    expect(first.hasListeners).toBe(false);
     expect(player.last.url).toBe('https://media.example/2002.m3u8');
     expect(player.last.options.startAt).toBe(40);
     await vi.advanceTimersByTimeAsync(0);
@@ -473,7 +473,7 @@ describe('leaving', () => {
     state.dispose();
     expect(uploads()).toEqual([{ movie_id: MOVIE, timeline: 30, total_time: 300, address_id: 2001 }]);
     await vi.advanceTimersByTimeAsync(0);
-    expect([controller.disposed, controller.listeners.size]).toEqual([true, 0]);
+    expect([controller.disposed, controller.hasListeners]).toEqual([true, false]);
   });
 
   it('before the set-up has read anything restores only what it read', async () => {

@@ -2,26 +2,28 @@
  * A scripted player for tests: nothing plays by itself; the test reports values, and every
  * call is recorded.
  */
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { initialVideoValue, type NativeVideoPlayer, type VideoPlayerController, type VideoPlayerOptions, type VideoPlayerValue } from './types.ts';
 
 export type FakeCall = 'initialize' | 'play' | 'pause' | 'dispose' | `seekTo:${number}` | `speed:${number}`;
 
-export class FakeVideoController implements VideoPlayerController {
+export class FakeVideoController extends ChangeNotifier implements VideoPlayerController {
   value: VideoPlayerValue = initialVideoValue;
   readonly calls: FakeCall[] = [];
-  readonly listeners = new Set<() => void>();
   disposed = false;
   host: HTMLElement | null = null;
 
   constructor(
     readonly url: string,
     readonly options: VideoPlayerOptions,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Replaces part of the value and notifies the listeners, as a native report does. */
   report(patch: Partial<VideoPlayerValue>): void {
     this.value = { ...this.value, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** The native player has reported size and duration (ms); playback starts as asked. */
@@ -31,12 +33,6 @@ export class FakeVideoController implements VideoPlayerController {
 
   async initialize() {
     this.calls.push('initialize');
-  }
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-  }
-  removeListener(listener: () => void) {
-    this.listeners.delete(listener);
   }
   async play() {
     this.calls.push('play');

@@ -4,6 +4,7 @@
  * natively (Safari); MP4 and downloaded files through the element. A download's local path is
  * opened at the address where the service worker serves the storage directory.
  */
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type Hls from 'hls.js';
 import type { HlsConfig, LoaderStats } from 'hls.js';
 import type { ElementVolume } from '../volume/web.ts';
@@ -80,10 +81,9 @@ export function meteredLoader(Base: LoaderClass, arrived: ArrivedBytes): LoaderC
   };
 }
 
-export class WebVideoController implements VideoPlayerController {
+export class WebVideoController extends ChangeNotifier implements VideoPlayerController {
   value: VideoPlayerValue = initialVideoValue;
   readonly video: HTMLVideoElement;
-  private readonly listeners = new Set<() => void>();
   private readonly events = new AbortController();
   private hls: Hls | undefined;
   private metadata = false;
@@ -106,6 +106,7 @@ export class WebVideoController implements VideoPlayerController {
     readonly options: VideoPlayerOptions,
     private readonly env: Required<Omit<WebVideoPlayerOptions, 'volume'>> & Pick<WebVideoPlayerOptions, 'volume'>,
   ) {
+    super();
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -163,14 +164,6 @@ export class WebVideoController implements VideoPlayerController {
     }
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
   async play(): Promise<void> {
     if (this.disposed) return;
     try {
@@ -216,7 +209,6 @@ export class WebVideoController implements VideoPlayerController {
     this.disposed = true;
     this.stopTimer();
     this.events.abort();
-    this.listeners.clear();
     for (const done of [...this.seeks]) done();
     this.hls?.destroy();
     this.hls = undefined;
@@ -366,7 +358,7 @@ export class WebVideoController implements VideoPlayerController {
     if (this.disposed) return;
     this.value = this.snapshot();
     this.syncTimer(this.value);
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -2,7 +2,8 @@
  * The drag recognizer fed in the app's own coordinates: while the app is drawn turned on the
  * screen, a finger moving down the screen moves across the turned picture.
  */
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useLatest } from '../../../base/use_latest.ts';
 import { platform } from '../../../platform/index.ts';
 import { attachDragRecognizer } from '../../../widgets/drag_listeners.ts';
 import { DragRecognizer, type DragHandlers, type DragOptions, type PointerKind } from '../../../widgets/drag_recognizer.ts';
@@ -24,10 +25,7 @@ export class AppDragRecognizer extends DragRecognizer {
  * at every event, so they may close over the latest render.
  */
 export function useAppDrag(ref: RefObject<HTMLElement | null>, handlers: DragHandlers, options: DragOptions, enabled = true): void {
-  const latest = useRef(handlers);
-  useEffect(() => {
-    latest.current = handlers;
-  });
+  const latest = useLatest(handlers);
   const { direction, slop } = options;
   useEffect(() => {
     const element = ref.current;
@@ -48,5 +46,5 @@ export function useAppDrag(ref: RefObject<HTMLElement | null>, handlers: DragHan
       recognizer.cancel();
       detach();
     };
-  }, [ref, enabled, direction, slop]);
+  }, [ref, latest, enabled, direction, slop]);
 }

@@ -11,7 +11,9 @@
  * The scroller is its own compositing layer for good, moved by a transform that is always
  * set: switching a transform on and off at every pull would repaint all it holds.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useChangeNotifier } from '../base/change_notifier.ts';
+import { useLatest } from '../base/use_latest.ts';
 import { ColorActivityIndicator } from './color_activity_indicator.tsx';
 import type { CustomRefreshController } from './custom_refresh_controller.ts';
 import styles from './custom_refresh.module.css';
@@ -43,20 +45,11 @@ export interface CustomRefreshProps {
 export function CustomRefresh({ child, children, onRefresh, onLoad, controller, className, onScroll, rows }: CustomRefreshProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const rootRef = useRef<HTMLDivElement>(null);
-  const callbacks = useRef<PullCallbacks>({ onRefresh, onLoad });
-  useLayoutEffect(() => {
-    callbacks.current = { onRefresh, onLoad };
-  });
+  // Read at the moment a pull needs them, so new callbacks take effect at once.
+  const callbacks = useLatest<PullCallbacks>({ onRefresh, onLoad });
   const [pull] = useState(() => new PullToRefresh(() => callbacks.current));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    const unsubscribe = pull.subscribe(rerender);
-    return () => {
-      unsubscribe();
-      pull.dispose();
-    };
-  }, [pull]);
+  useChangeNotifier(pull);
+  useEffect(() => () => pull.dispose(), [pull]);
 
   useEffect(() => controller.attach(pull), [controller, pull]);
 

@@ -8,6 +8,7 @@
  * the load), which holds the indicator open until the owner reports. A refresh's result text
  * stays `RESULT_MS` before the header closes.
  */
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { RefreshListener, RefreshResult } from './custom_refresh_controller.ts';
 
 /** Height of the header and footer, and the pull distance that arms them (logical pixels). */
@@ -31,7 +32,7 @@ export interface ListEdges {
   atBottom: boolean;
 }
 
-export class PullToRefresh implements RefreshListener {
+export class PullToRefresh extends ChangeNotifier implements RefreshListener {
   phase: PullPhase = 'idle';
   /** How far the content is moved, px: down (header showing) positive, up (footer) negative. */
   offset = 0;
@@ -45,14 +46,9 @@ export class PullToRefresh implements RefreshListener {
   /** The finger's travel beyond the edge since the pull began, px. */
   private travel = 0;
   private resultTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly callbacks: () => PullCallbacks) {}
-
-  /** Listens to every change; returns the removal. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly callbacks: () => PullCallbacks) {
+    super();
   }
 
   get headerText(): string {
@@ -114,7 +110,7 @@ export class PullToRefresh implements RefreshListener {
 
   finishRefresh(outcome: RefreshResult): void {
     if (outcome === 'noMore') this.noMore = true;
-    if (this.phase !== 'refreshing') return this.notify();
+    if (this.phase !== 'refreshing') return this.notifyListeners();
     this.result = outcome === 'fail' ? 'fail' : 'success';
     this.set(this.offset, 'refreshed');
     clearTimeout(this.resultTimer);
@@ -125,7 +121,7 @@ export class PullToRefresh implements RefreshListener {
 
   finishLoad(outcome: RefreshResult): void {
     if (outcome === 'noMore') this.noMore = true;
-    if (this.phase !== 'loading') return this.notify();
+    if (this.phase !== 'loading') return this.notifyListeners();
     // A failed page is asked for again by the next pull-up instead of being skipped.
     if (outcome === 'fail') this.page = Math.max(1, this.page - 1);
     this.result = outcome;
@@ -135,7 +131,7 @@ export class PullToRefresh implements RefreshListener {
   resetPaging(): void {
     this.page = 1;
     this.noMore = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   isRefreshing(): boolean {
@@ -149,7 +145,6 @@ export class PullToRefresh implements RefreshListener {
   /** Stops the result timer; the list is gone. */
   dispose(): void {
     clearTimeout(this.resultTimer);
-    this.listeners.clear();
   }
 
   private get busy(): boolean {
@@ -159,10 +154,6 @@ export class PullToRefresh implements RefreshListener {
   private set(offset: number, phase: PullPhase): void {
     this.offset = offset;
     this.phase = phase;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
 }

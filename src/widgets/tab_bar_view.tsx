@@ -8,7 +8,7 @@
  * Content that drags sideways itself (a carousel) carries `data-no-tab-swipe` so that its drags
  * stay its own.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { clamp, cubic, tween, type Tween } from './curves.ts';
 import { TabController, useTabControllerState } from './tab_controller.ts';
 import styles from './tab_bar_view.module.css';
@@ -59,16 +59,22 @@ export function settleTarget(value: number, velocityX: number, width: number, le
   return clamp(target, 0, Math.max(0, length - 1));
 }
 
-export function TabBarView({ controller, children, className }: TabBarViewProps) {
-  useTabControllerState(controller);
-  const rootRef = useRef<HTMLDivElement>(null);
-  const mounted = useRef(new Set<number>());
-  const count = Math.min(children.length, controller.length);
-  const positions = pagePositions(controller, count);
-  positions.forEach((p, i) => {
-    if (p !== undefined) mounted.current.add(i);
-  });
+/** The tabs that are in view now or have been: a tab is created when it first comes into view. */
+function useCreatedTabs(positions: (number | undefined)[]): ReadonlySet<number> {
+  const shown = positions.flatMap((p, i) => (p === undefined ? [] : [i]));
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set(shown));
+  if (shown.some((i) => !created.has(i))) {
+    // Kept from earlier renders; React draws again at once with the tab added, before the commit.
+    setCreated(new Set([...created, ...shown]));
+  }
+  return created;
+}
 
+/**
+ * Sideways drags of `rootRef`'s element move the controller's value; a release settles on a
+ * tab. A tap on the strip (an animation to an index) takes over from a settle under way.
+ */
+function useSwipe(rootRef: RefObject<HTMLDivElement | null>, controller: TabController, count: number): void {
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
@@ -126,8 +132,7 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
       },
       { direction: 'horizontal' },
     );
-    // A tap on the strip takes over from a settling drag.
-    const offIndex = controller.addListener(() => {
+    const offIndex = controller.subscribe(() => {
       if (controller.indexIsChanging) settle?.stop();
     });
 
@@ -140,12 +145,21 @@ export function TabBarView({ controller, children, className }: TabBarViewProps)
       offIndex();
       detach();
     };
-  }, [controller, count]);
+  }, [rootRef, controller, count]);
+}
+
+export function TabBarView({ controller, children, className }: TabBarViewProps) {
+  useTabControllerState(controller);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const count = Math.min(children.length, controller.length);
+  const positions = pagePositions(controller, count);
+  const created = useCreatedTabs(positions);
+  useSwipe(rootRef, controller, count);
 
   return (
     <div ref={rootRef} className={className ? `${styles.view} ${className}` : styles.view} data-testid="tab-bar-view">
       {children.slice(0, count).map((child, i) => {
-        if (!mounted.current.has(i)) return null;
+        if (!created.has(i)) return null;
         const position = positions[i];
         const shown = position !== undefined;
         return (

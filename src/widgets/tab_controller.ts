@@ -3,29 +3,28 @@
  *
  * `value` is the animation value: a real that rests on `index` and, during a swipe, runs
  * toward a neighbour (`index + offset`); after a tap it runs from the old index to the new one
- * while `indexIsChanging` is true. Index listeners hear every change of index (and the end of
- * a requested change); value listeners hear every change of `value`.
+ * while `indexIsChanging` is true. The controller notifies at every change of index (and at the
+ * end of a requested change); its `animation` notifies at every change of `value`.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { ChangeNotifier, useChangeNotifier } from '../base/change_notifier.ts';
 import { clamp, ease, tween, type Curve, type Tween } from './curves.ts';
 
 /** Duration of the animation to a tapped tab (ms). */
 export const TAB_CHANGE_MS = 300;
 
-type Listener = () => void;
-
-export class TabController {
+export class TabController extends ChangeNotifier {
   readonly length: number;
   private _index: number;
   private _previousIndex: number;
   private _value: number;
   private _changing = false;
-  private animation: Tween | undefined;
-  private readonly indexListeners = new Set<Listener>();
-  private readonly valueListeners = new Set<Listener>();
-  private version = 0;
+  private change: Tween | undefined;
+  /** Notifies at every change of `value`: each step of a swipe or of an animation to an index. */
+  readonly animation = new ChangeNotifier();
 
   constructor(length: number, initialIndex = 0) {
+    super();
     this.length = length;
     this._index = length === 0 ? 0 : clamp(Math.round(initialIndex), 0, length - 1);
     this._previousIndex = this._index;
@@ -70,41 +69,16 @@ export class TabController {
     this.changeIndex(index, durationMs, curve);
   }
 
-  /** Listens to changes of index; returns the unsubscribe function. */
-  addListener(listener: Listener): () => void {
-    this.indexListeners.add(listener);
-    return () => this.indexListeners.delete(listener);
-  }
-
-  /** Listens to every change of `value`; returns the unsubscribe function. */
-  addAnimationListener(listener: Listener): () => void {
-    this.valueListeners.add(listener);
-    return () => this.valueListeners.delete(listener);
-  }
-
-  /** For `useSyncExternalStore`: grows with every change of any kind. */
-  getVersion = (): number => this.version;
-
-  subscribeAll = (listener: Listener): (() => void) => {
-    const a = this.addListener(listener);
-    const b = this.addAnimationListener(listener);
-    return () => {
-      a();
-      b();
-    };
-  };
-
+  /** Stops an animation to an index under way. */
   dispose(): void {
-    this.animation?.stop();
-    this.indexListeners.clear();
-    this.valueListeners.clear();
+    this.change?.stop();
   }
 
   private changeIndex(target: number, durationMs: number, curve: Curve = ease): void {
     if (this.length === 0) return;
     const index = clamp(Math.round(target), 0, this.length - 1);
     if (index === this._index && !this._changing && this._value === index) return;
-    this.animation?.stop();
+    this.change?.stop();
     if (index !== this._index) {
       this._previousIndex = this._index;
       this._index = index;
@@ -117,14 +91,14 @@ export class TabController {
     }
     this._changing = true;
     this.notifyIndex();
-    this.animation = tween({
+    this.change = tween({
       from: this._value,
       to: index,
       durationMs,
       curve,
       onValue: (value) => this.setValue(value),
       onDone: () => {
-        this.animation = undefined;
+        this.change = undefined;
         this._changing = false;
         this.notifyIndex();
       },
@@ -134,13 +108,11 @@ export class TabController {
   private setValue(value: number): void {
     if (value === this._value) return;
     this._value = value;
-    this.version++;
-    for (const listener of [...this.valueListeners]) listener();
+    this.animation.notifyListeners();
   }
 
   private notifyIndex(): void {
-    this.version++;
-    for (const listener of [...this.indexListeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -152,6 +124,8 @@ export function useTabController(length: number, initialIndex = 0): TabControlle
 }
 
 /** Re-renders the caller on every change of the controller's index or value. */
-export function useTabControllerState(controller: TabController): number {
-  return useSyncExternalStore(controller.subscribeAll, controller.getVersion, controller.getVersion);
+export function useTabControllerState(controller: TabController): TabController {
+  useChangeNotifier(controller);
+  useChangeNotifier(controller.animation);
+  return controller;
 }

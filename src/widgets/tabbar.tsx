@@ -5,7 +5,7 @@
  * follow a swipe of the tab view continuously, or the controller's animation after a tap, and
  * the indicator (as wide as the unscaled label) glides between tabs.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { clamp, ease, lerp, tween, type Tween } from './curves.ts';
 import { TabController, useTabControllerState } from './tab_controller.ts';
 import styles from './tabbar.module.css';
@@ -174,6 +174,156 @@ function sameLayout(a: Layout, b: Layout): boolean {
   return a.edges.join() === b.edges.join() && a.labelWidths.join() === b.labelWidths.join();
 }
 
+/**
+ * The unscaled tabs' edges and label widths, measured when the browser reports a size change
+ * (and once when first observed), after its own layout: reading offsets during a render's
+ * commit would make it lay out the whole page early. Transforms do not change these numbers.
+ */
+function useTabLayout(count: number) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const cells = useRef<(HTMLDivElement | null)[]>([]);
+  const labels = useRef<(HTMLSpanElement | null)[]>([]);
+  const [layout, setLayout] = useState<Layout>(NO_LAYOUT);
+
+  useEffect(() => {
+    const measure = () => {
+      const shown = cells.current.slice(0, count);
+      if (shown.some((c) => !c)) return;
+      const edges = shown.map((c) => c!.offsetLeft);
+      const last = shown[shown.length - 1];
+      edges.push(last ? last.offsetLeft + last.offsetWidth : 0);
+      const labelWidths = labels.current.slice(0, count).map((l) => l?.offsetWidth ?? 0);
+      const next = { edges, labelWidths };
+      setLayout((previous) => (sameLayout(next, previous) ? previous : next));
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(measure);
+    // Labels too: a blended weight or spacing changes a label's width without its cell's.
+    for (const element of [...cells.current.slice(0, count), ...labels.current.slice(0, count), stripRef.current]) {
+      if (element) observer.observe(element);
+    }
+    return () => observer.disconnect();
+  }, [count]);
+
+  const cellRef = (i: number) => (el: HTMLDivElement | null) => {
+    cells.current[i] = el;
+  };
+  const labelRef = (i: number) => (el: HTMLSpanElement | null) => {
+    labels.current[i] = el;
+  };
+  return { stripRef, cellRef, labelRef, layout };
+}
+
+/** Strip scrolling: animate to the new index, follow a swipe, jump at the first real width. */
+function useStripScroll(stripRef: RefObject<HTMLDivElement | null>, controller: TabController, layout: Layout): void {
+  const placedOnce = useRef(false);
+  useEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    let scroll: Tween | undefined;
+    const target = (i: number) => centreOffset(layout.edges, i, strip.clientWidth, strip.scrollWidth - strip.clientWidth);
+    const placeFirst = () => {
+      // The strip's width last: reading it lays the page out, and until the tabs have been
+      // measured there is nothing to place.
+      if (placedOnce.current || layout.edges.length === 0 || strip.clientWidth === 0) return;
+      placedOnce.current = true;
+      strip.scrollLeft = target(controller.index);
+    };
+    placeFirst();
+    const offIndex = controller.subscribe(() => {
+      scroll?.stop();
+      scroll = tween({
+        from: strip.scrollLeft,
+        to: target(controller.index),
+        durationMs: STRIP_SCROLL_MS,
+        curve: ease,
+        onValue: (x) => {
+          strip.scrollLeft = x;
+        },
+      });
+    });
+    const offValue = controller.animation.subscribe(() => {
+      if (controller.indexIsChanging) return;
+      const v = controller.value;
+      const i = controller.index;
+      const side = v < i ? i - 1 : i + 1;
+      if (v === i || side < 0 || side >= controller.length) return;
+      scroll?.stop();
+      strip.scrollLeft = lerp(target(i), target(side), clamp(Math.abs(v - i), 0, 1));
+    });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(placeFirst);
+    observer?.observe(strip);
+    return () => {
+      offIndex();
+      offValue();
+      observer?.disconnect();
+      scroll?.stop();
+    };
+  }, [stripRef, controller, layout]);
+}
+
+/**
+ * The indicator's span for the controller's state: at rest or in a swipe it follows the value;
+ * a requested change glides from where the indicator was painted when the change began.
+ */
+function useIndicatorSpan(controller: TabController, layout: Layout, count: number): Span | undefined {
+  const painted = useRef<Span | undefined>(undefined);
+  const [changeStart, setChangeStart] = useState<{ index: number; from: Span | undefined }>();
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        const { index, indexIsChanging } = controller;
+        if (!indexIsChanging) setChangeStart(undefined);
+        else setChangeStart((start) => (start?.index === index ? start : { index, from: painted.current }));
+      }),
+    [controller],
+  );
+
+  let span: Span | undefined;
+  if (layout.edges.length === count + 1 && count > 0) {
+    const { value, index, previousIndex, indexIsChanging } = controller;
+    if (indexIsChanging) {
+      const target = tabSpan(layout.edges, layout.labelWidths, index);
+      const from = (changeStart?.index === index ? changeStart.from : undefined) ?? target;
+      span = lerpSpan(target, from, changeAnimation(value, index, previousIndex));
+    } else {
+      span = restingSpan(layout.edges, layout.labelWidths, value, index, count);
+    }
+  }
+  useLayoutEffect(() => {
+    painted.current = span;
+  });
+  return span;
+}
+
+interface TabLabelProps {
+  state: LabelState;
+  ratio: number;
+  colors: [selected: string, unselected: string];
+  textStyles: [selected: TabLabelStyle, unselected: TabLabelStyle];
+  children: ReactNode;
+}
+
+/** A label drawn at its blended style and colour, scaled about its centre. */
+function TabLabel({ state, ratio, colors: [selectedColor, unselectedColor], textStyles: [selectedStyle, unselectedStyle], children, ref }: TabLabelProps & { ref: Ref<HTMLSpanElement> }) {
+  const [from, to] = state.selected ? [selectedStyle, unselectedStyle] : [unselectedStyle, selectedStyle];
+  const color = state.selected ? lerpColor(selectedColor, unselectedColor, state.t) : lerpColor(unselectedColor, selectedColor, state.t);
+  const scale = labelScale(state, ratio);
+  return (
+    <span
+      ref={ref}
+      className={styles.label}
+      data-scale={scale}
+      style={{ ...blendedTextStyle(from, to, state.t, unselectedStyle.fontSize), color, transform: `scale(${scale})` }}
+    >
+      {children}
+    </span>
+  );
+}
+
 export function ScaleTabBar({
   tabs,
   controller,
@@ -186,113 +336,19 @@ export function ScaleTabBar({
   className,
 }: ScaleTabBarProps) {
   useTabControllerState(controller);
-  const stripRef = useRef<HTMLDivElement>(null);
-  const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
-  const [layout, setLayout] = useState<Layout>(NO_LAYOUT);
-  const layoutRef = useRef<Layout>(NO_LAYOUT);
   const count = Math.min(tabs.length, controller.length);
+  const { stripRef, cellRef, labelRef, layout } = useTabLayout(count);
+  useStripScroll(stripRef, controller, layout);
+  const span = useIndicatorSpan(controller, layout, count);
 
-  // The unscaled tabs are measured when the browser reports a size change (and once when
-  // first observed), after its own layout: reading offsets during a render's commit would make
-  // it lay out the whole page early. Transforms do not change these numbers.
-  useEffect(() => {
-    const measure = () => {
-      const cells = tabRefs.current.slice(0, count);
-      if (cells.some((c) => !c)) return;
-      const edges = cells.map((c) => c!.offsetLeft);
-      const last = cells[cells.length - 1];
-      edges.push(last ? last.offsetLeft + last.offsetWidth : 0);
-      const labelWidths = labelRefs.current.slice(0, count).map((l) => l?.offsetWidth ?? 0);
-      const next = { edges, labelWidths };
-      if (!sameLayout(next, layoutRef.current)) {
-        layoutRef.current = next;
-        setLayout(next);
-      }
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const observer = new ResizeObserver(measure);
-    // Labels too: a blended weight or spacing changes a label's width without its cell's.
-    for (const element of [...tabRefs.current.slice(0, count), ...labelRefs.current.slice(0, count), stripRef.current]) {
-      if (element) observer.observe(element);
-    }
-    return () => observer.disconnect();
-  }, [count]);
-
-  // Strip scrolling: animate to the new index, follow a swipe, jump at the first real width.
-  const scrollTween = useRef<Tween>(undefined);
-  const placedOnce = useRef(false);
-  useEffect(() => {
-    const strip = stripRef.current;
-    if (!strip) return;
-    const target = (i: number) => centreOffset(layoutRef.current.edges, i, strip.clientWidth, strip.scrollWidth - strip.clientWidth);
-    const placeFirst = () => {
-      // The strip's width last: reading it lays the page out, and until the tabs have been
-      // measured there is nothing to place.
-      if (placedOnce.current || layoutRef.current.edges.length === 0 || strip.clientWidth === 0) return;
-      placedOnce.current = true;
-      strip.scrollLeft = target(controller.index);
-    };
-    placeFirst();
-    const offIndex = controller.addListener(() => {
-      scrollTween.current?.stop();
-      scrollTween.current = tween({
-        from: strip.scrollLeft,
-        to: target(controller.index),
-        durationMs: STRIP_SCROLL_MS,
-        curve: ease,
-        onValue: (x) => {
-          strip.scrollLeft = x;
-        },
-      });
-    });
-    const offValue = controller.addAnimationListener(() => {
-      if (controller.indexIsChanging) return;
-      const v = controller.value;
-      const i = controller.index;
-      const side = v < i ? i - 1 : i + 1;
-      if (v === i || side < 0 || side >= controller.length) return;
-      scrollTween.current?.stop();
-      strip.scrollLeft = lerp(target(i), target(side), clamp(Math.abs(v - i), 0, 1));
-    });
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(placeFirst);
-    observer?.observe(strip);
-    return () => {
-      offIndex();
-      offValue();
-      observer?.disconnect();
-      scrollTween.current?.stop();
-    };
-  }, [controller, layout]);
-
-  // The indicator: a requested change glides from where the indicator was to the target.
-  const lastSpan = useRef<Span | undefined>(undefined);
-  const changeStart = useRef<{ index: number; from: Span } | undefined>(undefined);
-  let span: Span | undefined;
-  if (layout.edges.length === count + 1 && count > 0) {
-    const { value, index, previousIndex, indexIsChanging } = controller;
-    if (indexIsChanging) {
-      const target = tabSpan(layout.edges, layout.labelWidths, index);
-      if (changeStart.current?.index !== index) changeStart.current = { index, from: lastSpan.current ?? target };
-      span = lerpSpan(target, changeStart.current.from, changeAnimation(value, index, previousIndex));
-    } else {
-      changeStart.current = undefined;
-      span = restingSpan(layout.edges, layout.labelWidths, value, index, count);
-    }
-  }
-  useLayoutEffect(() => {
-    lastSpan.current = span;
-  });
-
-  if (count === 0) return <div className={className ? `${styles.bar} ${className}` : styles.bar} data-testid="scale-tab-bar" />;
+  const barClass = className ? `${styles.bar} ${className}` : styles.bar;
+  if (count === 0) return <div className={barClass} data-testid="scale-tab-bar" />;
 
   const states = labelStates(controller, count);
   const ratio = labelStyle.fontSize / unselectedLabelStyle.fontSize;
+  const padding = `${labelPadding.top}px ${labelPadding.right}px ${labelPadding.bottom}px ${labelPadding.left}px`;
   return (
-    <div className={className ? `${styles.bar} ${className}` : styles.bar} data-testid="scale-tab-bar">
+    <div className={barClass} data-testid="scale-tab-bar">
       <div ref={stripRef} className={styles.strip}>
         <div className={styles.row} role="tablist">
           {span && (
@@ -300,37 +356,22 @@ export function ScaleTabBar({
               {indicator}
             </div>
           )}
-          {tabs.slice(0, count).map((tab, i) => {
-            const state = states[i]!;
-            const [from, to] = state.selected ? [labelStyle, unselectedLabelStyle] : [unselectedLabelStyle, labelStyle];
-            const color = state.selected ? lerpColor(labelColor, unselectedLabelColor, state.t) : lerpColor(unselectedLabelColor, labelColor, state.t);
-            const scale = labelScale(state, ratio);
-            return (
-              <div
-                key={i}
-                ref={(el) => {
-                  tabRefs.current[i] = el;
-                }}
-                role="tab"
-                aria-selected={i === controller.index}
-                aria-description={`Tab ${i + 1} of ${count}`}
-                className={styles.tab}
-                style={{ padding: `${labelPadding.top}px ${labelPadding.right}px ${labelPadding.bottom}px ${labelPadding.left}px` }}
-                onClick={() => controller.animateTo(i)}
-              >
-                <span
-                  ref={(el) => {
-                    labelRefs.current[i] = el;
-                  }}
-                  className={styles.label}
-                  data-scale={scale}
-                  style={{ ...blendedTextStyle(from, to, state.t, unselectedLabelStyle.fontSize), color, transform: `scale(${scale})` }}
-                >
-                  {tab}
-                </span>
-              </div>
-            );
-          })}
+          {tabs.slice(0, count).map((tab, i) => (
+            <div
+              key={i}
+              ref={cellRef(i)}
+              role="tab"
+              aria-selected={i === controller.index}
+              aria-description={`Tab ${i + 1} of ${count}`}
+              className={styles.tab}
+              style={{ padding }}
+              onClick={() => controller.animateTo(i)}
+            >
+              <TabLabel ref={labelRef(i)} state={states[i]!} ratio={ratio} colors={[labelColor, unselectedLabelColor]} textStyles={[labelStyle, unselectedLabelStyle]}>
+                {tab}
+              </TabLabel>
+            </div>
+          ))}
         </div>
       </div>
     </div>

@@ -11,6 +11,7 @@
  */
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { DRAG_SLOP } from './drag_recognizer.ts';
+import { useLatest } from '../base/use_latest.ts';
 
 /** How long a press is held before it counts (ms). */
 export const LONG_PRESS_MS = 500;
@@ -28,10 +29,7 @@ export function useLongPress(onLongPress: () => void, { at = 'hold' }: { at?: Lo
   const press = useRef<Press>(undefined);
   // Set once a long press has answered, until the next press: the click after it is not a tap.
   const answered = useRef(false);
-  const callback = useRef(onLongPress);
-  useEffect(() => {
-    callback.current = onLongPress;
-  });
+  const callback = useLatest(onLongPress);
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = undefined;

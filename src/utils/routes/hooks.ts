@@ -1,5 +1,7 @@
 /** Hooks for components inside a navigator entry. */
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
+import { useLatest } from '../../base/use_latest.ts';
 import { NavigatorUtils } from './navigator_utils.ts';
 import type { RouteAware } from './route_observer.ts';
 import type { RouteEntry } from './types.ts';
@@ -18,17 +20,9 @@ export interface RouteEntryInfo {
   isCurrent: boolean;
 }
 
-function useStackVersion(): number {
-  const stack = NavigatorUtils.stack;
-  return useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => stack.getVersion(),
-  );
-}
-
 /** The entry this component lives in, re-read whenever the stack changes. */
 export function useRouteEntry(): RouteEntryInfo {
-  useStackVersion();
+  useChangeNotifier(NavigatorUtils.stack);
   const entry = useContext(RouteEntryContext);
   const entries = NavigatorUtils.stack.entries();
   const index = entry ? entries.indexOf(entry) : -1;
@@ -48,19 +42,16 @@ export function useRouteEntry(): RouteEntryInfo {
  */
 export function useRouteAware(aware: RouteAware): void {
   const entry = useContext(RouteEntryContext);
-  const ref = useRef(aware);
-  useEffect(() => {
-    ref.current = aware;
-  });
+  const latest = useLatest(aware);
   useEffect(() => {
     if (!entry) return;
     const proxy: RouteAware = {
-      didPush: () => ref.current.didPush?.(),
-      didPop: () => ref.current.didPop?.(),
-      didPushNext: () => ref.current.didPushNext?.(),
-      didPopNext: () => ref.current.didPopNext?.(),
+      didPush: () => latest.current.didPush?.(),
+      didPop: () => latest.current.didPop?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
     };
     NavigatorUtils.routeObserver.subscribe(proxy, entry);
     return () => NavigatorUtils.routeObserver.unsubscribe(proxy);
-  }, [entry]);
+  }, [entry, latest]);
 }

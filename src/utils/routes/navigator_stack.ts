@@ -5,6 +5,7 @@
  * the top entry is closing does nothing, so one gesture never takes two entries away.
  */
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type { RouteObserver } from './route_observer.ts';
 import type { ExitHandler, NavigatorTransition, RouteArguments, RouteEntry } from './types.ts';
 
@@ -65,29 +66,20 @@ class StackEntry implements RouteEntry {
   }
 }
 
-export class NavigatorStack {
+/** Notifies at every change of its entries or of an entry's status. */
+export class NavigatorStack extends ChangeNotifier {
   private list: StackEntry[] = [];
   private nextKey = 1;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   /** Milliseconds of the default exit for entries without their own handler (the view's slide-out). */
   defaultExitMs = 0;
   history: HistoryBinding | undefined;
 
-  constructor(private readonly observer: RouteObserver) {}
+  constructor(private readonly observer: RouteObserver) {
+    super();
+  }
 
   entries(): readonly RouteEntry[] {
     return this.list;
-  }
-  /** Grows with every change; for `useSyncExternalStore`. */
-  getVersion(): number {
-    return this.version;
-  }
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** Entries not closing, bottom first. */
@@ -212,7 +204,6 @@ export class NavigatorStack {
   }
 
   private changed() {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }

@@ -4,7 +4,8 @@
  * Pages slide in from the right (`push`) or up from the bottom (`present`) and leave the
  * same way; popups draw their own look over the page beneath.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
 import { hasPlatform, platform } from '../../platform/index.ts';
 import { bindBrowserHistory } from './browser_history.ts';
 import { RouteEntryContext } from './hooks.ts';
@@ -24,10 +25,7 @@ export function NavigatorView({ initialRoute }: { initialRoute: string }) {
     }
     return true;
   });
-  useSyncExternalStore(
-    (cb) => stack.subscribe(cb),
-    () => stack.getVersion(),
-  );
+  useChangeNotifier(stack);
   const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
 
   useEffect(() => {

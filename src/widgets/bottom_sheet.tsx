@@ -8,7 +8,8 @@
  * dragged down, and a fling faster than 700 px/s or a release below half height closes it.
  * While it closes, its barrier keeps taking taps, so a second tap cannot reach the page below.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { ChangeNotifier, useChangeNotifier } from '../base/change_notifier.ts';
 import { hasPlatform, platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
@@ -88,46 +89,92 @@ function inScrollableArea(target: unknown, sheet: HTMLElement): boolean {
   return false;
 }
 
-function ModalBottomSheet({ builder, standard = false }: { builder: () => ReactNode; standard?: boolean }) {
-  const { entry } = useRouteEntry();
-  const [content] = useState(builder);
-  const sheetRef = useRef<HTMLDivElement>(null);
-  const [value, setValueState] = useState(() => (prefersReducedMotion() ? 1 : 0));
-  const [height, setHeight] = useState(0);
-  const valueRef = useRef(value);
-  const curveRef = useRef<Curve>(prefersReducedMotion() ? () => 1 : decelerateEasing);
-  const animation = useRef<Tween>(undefined);
+/**
+ * The sheet's animation value (0 closed, 1 fully open) and the curve it is drawn through: the
+ * decelerating curve while the route animates, linear while a finger drags it, and after a
+ * release the suspended curve from where the finger left it.
+ */
+export class ModalBottomSheetState extends ChangeNotifier {
+  value: number;
+  curve: Curve;
+  private animation: Tween | undefined;
   /** Set by a release that closes: the close runs at this velocity (values per second). */
-  const flingVelocity = useRef(0);
-  const closing = () => entry?.status === 'closing';
+  private flingVelocity = 0;
 
-  const setValue = (next: number) => {
-    valueRef.current = next;
-    setValueState(next);
-  };
-  const animateTo = (target: number, durationMs: number): Promise<void> =>
-    new Promise((resolve) => {
-      animation.current?.stop();
-      animation.current = tween({ from: valueRef.current, to: target, durationMs, onValue: setValue, onDone: resolve });
+  constructor(reducedMotion: boolean) {
+    super();
+    // Accessible navigation shows the sheet open at once.
+    this.value = reducedMotion ? 1 : 0;
+    this.curve = reducedMotion ? () => 1 : decelerateEasing;
+  }
+
+  /** Where the sheet stands, 0 (below the screen) to 1 (fully up). */
+  get progress(): number {
+    return this.curve(this.value);
+  }
+
+  /** Opens from where the sheet stands, in the part of 250 ms that is left. */
+  open(): Promise<void> {
+    if (this.value >= 1) return Promise.resolve();
+    return this.animateTo(1, SHEET_OPEN_MS * (1 - this.value));
+  }
+
+  /** The sheet's exit: down from where it stands, at the speed of the release that closed it. */
+  close(): Promise<void> {
+    const velocity = this.flingVelocity;
+    this.flingVelocity = 0;
+    return this.animateTo(0, closeDuration(this.value, velocity));
+  }
+
+  dragStart(): void {
+    this.stop();
+    this.curve = linear;
+    this.notifyListeners();
+  }
+
+  /** A vertical move of `dy` px (down positive) on content `height` px high. */
+  dragBy(dy: number, height: number): void {
+    this.set(draggedValue(this.value, dy, height));
+  }
+
+  /** The finger let go: from here on the sheet moves along the suspended curve. */
+  dragEnd(): void {
+    this.curve = suspendedCurve(this.value);
+    this.notifyListeners();
+  }
+
+  /** What a release does; answers whether it closes the sheet (the caller pops it). */
+  release(velocityY: number, height: number): boolean {
+    const decision = releaseDecision(this.value, velocityY, height);
+    if (decision.close) {
+      this.flingVelocity = decision.velocity;
+      return true;
+    }
+    void this.open();
+    return false;
+  }
+
+  stop(): void {
+    this.animation?.stop();
+    this.animation = undefined;
+  }
+
+  private animateTo(target: number, durationMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.stop();
+      this.animation = tween({ from: this.value, to: target, durationMs, onValue: (value) => this.set(value), onDone: resolve });
     });
+  }
 
-  // Open, and close through the entry's own exit.
-  useEffect(() => {
-    if (!entry) return;
-    entry.setExitHandler(() => {
-      const velocity = flingVelocity.current;
-      flingVelocity.current = 0;
-      return animateTo(0, closeDuration(valueRef.current, velocity));
-    });
-    if (valueRef.current < 1) void animateTo(1, SHEET_OPEN_MS * (1 - valueRef.current));
-    return () => {
-      entry.setExitHandler(undefined);
-      animation.current?.stop();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry]);
+  private set(value: number): void {
+    this.value = value;
+    this.notifyListeners();
+  }
+}
 
-  // The content's height converts drag distances into animation values.
+/** The height of the sheet's content, kept as it changes: drag distances become animation values with it. */
+function useContentHeight(sheetRef: RefObject<HTMLDivElement | null>): number {
+  const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
     const child = sheetRef.current?.firstElementChild as HTMLElement | null | undefined;
     if (!child) return;
@@ -137,42 +184,60 @@ function ModalBottomSheet({ builder, standard = false }: { builder: () => ReactN
     const observer = new ResizeObserver(measure);
     observer.observe(child);
     return () => observer.disconnect();
-  }, []);
+  }, [sheetRef]);
+  return height;
+}
 
-  // Dragging the sheet down.
+/** Opens the sheet, and closes it through the entry's own exit. */
+function useSheetRoute(entry: RouteEntry | undefined, sheet: ModalBottomSheetState): void {
   useEffect(() => {
-    const sheet = sheetRef.current;
-    if (!sheet || !entry) return;
-    const contentHeight = () => (sheet.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
+    if (!entry) return;
+    entry.setExitHandler(() => sheet.close());
+    void sheet.open();
+    return () => {
+      entry.setExitHandler(undefined);
+      sheet.stop();
+    };
+  }, [entry, sheet]);
+}
+
+/** Dragging the sheet down; a release that closes pops its entry. */
+function useSheetDrag(sheetRef: RefObject<HTMLDivElement | null>, entry: RouteEntry | undefined, sheet: ModalBottomSheetState): void {
+  useEffect(() => {
+    const element = sheetRef.current;
+    if (!element || !entry) return;
+    const closing = () => entry.status === 'closing';
+    const contentHeight = () => (element.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0;
     const recognizer = new DragRecognizer(
       {
-        accept: ({ target }) => !closing() && !inScrollableArea(target, sheet),
-        start: () => {
-          animation.current?.stop();
-          curveRef.current = linear;
-        },
+        accept: ({ target }) => !closing() && !inScrollableArea(target, element),
+        start: () => sheet.dragStart(),
         update: ({ deltaY }) => {
-          if (!closing()) setValue(draggedValue(valueRef.current, deltaY, contentHeight()));
+          if (!closing()) sheet.dragBy(deltaY, contentHeight());
         },
         end: ({ velocityY }) => {
-          curveRef.current = suspendedCurve(valueRef.current);
-          if (closing()) return;
-          const decision = releaseDecision(valueRef.current, velocityY, contentHeight());
-          if (decision.close) {
-            flingVelocity.current = decision.velocity;
-            closeSheet(entry);
-          } else {
-            void animateTo(1, SHEET_OPEN_MS * (1 - valueRef.current));
-          }
+          sheet.dragEnd();
+          if (!closing() && sheet.release(velocityY, contentHeight())) closeSheet(entry);
         },
       },
       { direction: 'vertical' },
     );
-    return attachDragRecognizer(sheet, recognizer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry]);
+    return attachDragRecognizer(element, recognizer);
+  }, [sheetRef, entry, sheet]);
+}
 
-  const progress = curveRef.current(value);
+function ModalBottomSheet({ builder, standard = false }: { builder: () => ReactNode; standard?: boolean }) {
+  const { entry } = useRouteEntry();
+  const [content] = useState(builder);
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const [sheet] = useState(() => new ModalBottomSheetState(prefersReducedMotion()));
+  useChangeNotifier(sheet);
+  const height = useContentHeight(sheetRef);
+  useSheetRoute(entry, sheet);
+  useSheetDrag(sheetRef, entry, sheet);
+
+  const closing = entry?.status === 'closing';
+  const progress = sheet.progress;
   const shift = height > 0 ? `${(1 - progress) * height}px` : progress >= 1 ? '0px' : '100%';
   return (
     <div className={styles.route} role="dialog" aria-modal="true" aria-label={AppConfig.platformName === 'iOS' ? undefined : 'Dialog'} data-testid="modal-bottom-sheet">
@@ -184,12 +249,15 @@ function ModalBottomSheet({ builder, standard = false }: { builder: () => ReactN
         data-testid="modal-bottom-sheet-barrier"
         onClick={(event) => {
           event.stopPropagation();
-          if (entry && !closing()) closeSheet(entry);
+          if (entry && entry.status !== 'closing') closeSheet(entry);
         }}
       />
       <div
         ref={sheetRef}
-        className={[styles.sheet, standard ? styles.standard : '', entry?.status === 'closing' ? styles.closing : ''].filter(Boolean).join(' ')} style={{ transform: `translateY(${shift})` }} data-testid="modal-bottom-sheet-content">
+        className={[styles.sheet, standard ? styles.standard : '', closing ? styles.closing : ''].filter(Boolean).join(' ')}
+        style={{ transform: `translateY(${shift})` }}
+        data-testid="modal-bottom-sheet-content"
+      >
         {content}
       </div>
     </div>

@@ -39,16 +39,15 @@ function topRouteName(): string {
 export function useKeyboardInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
-    if (!enabled || !hasPlatform('keyboard')) {
-      setInset(0);
-      return;
-    }
+    if (!enabled || !hasPlatform('keyboard')) return;
     const keyboard = platform('keyboard');
+    // Read after the commit, never while rendering: the window's size lays the page out.
     const update = () => setInset(keyboard.inset());
+    // A keyboard already open reports only its later changes.
     update();
     return keyboard.onInsetChange(update);
   }, [enabled]);
-  return inset;
+  return enabled ? inset : 0;
 }
 
 /**
@@ -90,7 +89,7 @@ function useTitleShift() {
 export function CustomScaffold({ resizeToAvoidBottomInset, body, title, leading, actions = [], leadingWidth, className }: CustomScaffoldProps) {
   const route = useRouteEntry();
   const keyboardInset = useKeyboardInset(resizeToAvoidBottomInset);
-  const titleLayout = useTitleShift();
+  const { leadingRef, actionsRef, boxRef, contentRef, shift } = useTitleShift();
 
   useRouteAware({
     didPush() {
@@ -138,15 +137,15 @@ export function CustomScaffold({ resizeToAvoidBottomInset, body, title, leading,
     <div className={className ? `${styles.scaffold} ${className}` : styles.scaffold} style={{ paddingBottom: keyboardInset }} data-testid="custom-scaffold">
       {hasBar && (
         <header className={styles.bar} data-testid="scaffold-bar">
-          <div ref={titleLayout.leadingRef} className={styles.leading} style={{ width: leadingWidth ?? DEFAULT_LEADING_WIDTH }} data-testid="scaffold-leading">
+          <div ref={leadingRef} className={styles.leading} style={{ width: leadingWidth ?? DEFAULT_LEADING_WIDTH }} data-testid="scaffold-leading">
             {leadingView}
           </div>
-          <div ref={titleLayout.boxRef} className={styles.title}>
-            <div ref={titleLayout.contentRef} className={styles.titleContent} style={{ transform: titleLayout.shift ? `translateX(${titleLayout.shift}px)` : undefined }}>
+          <div ref={boxRef} className={styles.title}>
+            <div ref={contentRef} className={styles.titleContent} style={{ transform: shift ? `translateX(${shift}px)` : undefined }}>
               {title}
             </div>
           </div>
-          <div ref={titleLayout.actionsRef} className={styles.actions}>
+          <div ref={actionsRef} className={styles.actions}>
             {actions.map((action, i) => (
               <div key={i} className={styles.action}>
                 {action}

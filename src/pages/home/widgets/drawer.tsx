@@ -28,8 +28,11 @@ export function closesOnRelease(offset: number, width: number, velocityX: number
 function DrawerPopup({ children }: { children: ReactNode }) {
   const { entry } = useRouteEntry();
   const [open, setOpen] = useState(false);
-  /** How far the drawer is dragged to the left, px (0 or less), while a drag is under way. */
-  const [offset, setOffset] = useState<number | undefined>(undefined);
+  /**
+   * While a drag is under way: how far the drawer is dragged to the left (px, 0 or less) and
+   * the panel's width then.
+   */
+  const [drag, setDrag] = useState<{ offset: number; width: number } | undefined>(undefined);
   const rootRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
 
@@ -38,7 +41,7 @@ function DrawerPopup({ children }: { children: ReactNode }) {
     entry?.setExitHandler(
       () =>
         new Promise<void>((resolve) => {
-          setOffset(undefined);
+          setDrag(undefined);
           setOpen(false);
           setTimeout(resolve, DRAWER_SLIDE_MS);
         }),
@@ -59,13 +62,14 @@ function DrawerPopup({ children }: { children: ReactNode }) {
         accept: () => entry.status === 'active',
         // Measured from the press, so the drawer stays under the finger.
         update: ({ dx }) => {
-          dragged = Math.max(-width(), Math.min(0, dx));
-          setOffset(dragged);
+          const panel = width();
+          dragged = Math.max(-panel, Math.min(0, dx));
+          setDrag({ offset: dragged, width: panel });
         },
         end: ({ velocityX }) => {
           // The exit slides on from where the finger left it.
           if (entry.status === 'active' && closesOnRelease(dragged, width(), velocityX)) void NavigatorUtils.pop();
-          else setOffset(undefined);
+          else setDrag(undefined);
         },
       },
       { direction: 'horizontal' },
@@ -74,11 +78,11 @@ function DrawerPopup({ children }: { children: ReactNode }) {
   }, [entry]);
 
   const dragStyle =
-    offset === undefined
+    drag === undefined
       ? undefined
       : {
-          panel: { transform: `translateX(${offset}px)`, transition: 'none' },
-          barrier: { opacity: BARRIER_OPACITY * (1 + offset / Math.max(1, panelRef.current?.offsetWidth ?? 1)), transition: 'none' },
+          panel: { transform: `translateX(${drag.offset}px)`, transition: 'none' },
+          barrier: { opacity: BARRIER_OPACITY * (1 + drag.offset / Math.max(1, drag.width)), transition: 'none' },
         };
   return (
     <div ref={rootRef} className={open ? `${styles.root} ${styles.open}` : styles.root} data-testid="home-drawer">

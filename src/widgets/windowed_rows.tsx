@@ -80,6 +80,7 @@ export function WindowedRows({ rows, scroller }: { rows: RefreshRows; scroller: 
   // The virtualizer works out every row's place again whenever this function is another one:
   // it stays the same for the same rows, so a scroll re-renders only the rows it mounts.
   const itemKey = useCallback((index: number) => rows.key(index), [rows]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer answers new rows from the same object at each render; nothing here is memoized by a compiler, so every render reads them afresh
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: rows.count,
     getScrollElement: () => scroller.current,

@@ -21,7 +21,7 @@ import { VerificationCode } from './widgets/verification_code.tsx';
 
 export function LoginPage() {
   const userProvider = useUserProvider();
-  const form = usePhoneCodeForm();
+  const { codeRow, ...form } = usePhoneCodeForm();
   const agreed = useRef(false);
   // True hides the line, false shows it.
   const [protocolHidden, setProtocolHidden] = useState(true);
@@ -42,10 +42,11 @@ export function LoginPage() {
       return;
     }
     toast.showLoading();
-    const signedIn = await userProvider.login(form.code.current, form.phone.current);
+    const { phone, code } = form.texts();
+    const signedIn = await userProvider.login(code, phone);
     // A viewer who went back meanwhile is already where the pop would lead; popping again
     // would close the screen below.
-    if (signedIn && form.mounted.current) await NavigatorUtils.pop();
+    if (signedIn && form.isMounted()) await NavigatorUtils.pop();
   };
 
   const body = (
@@ -56,7 +57,7 @@ export function LoginPage() {
       </div>
       <MobileNumber onChanged={form.onPhoneChanged} />
       <MobileNumderError hidden={form.mobileHidden} />
-      <VerificationCode ref={form.codeRow} onChanged={form.onCodeChanged} onSendTap={form.onSendTap} />
+      <VerificationCode ref={codeRow} onChanged={form.onCodeChanged} onSendTap={form.onSendTap} />
       <div className={styles.agreementGap} />
       <ProtocolError hidden={protocolHidden} />
       <Protocol onChanged={onAgreementChanged} />

@@ -20,7 +20,7 @@ export const CODE_ERROR_MS = 3000;
 
 export function MobilePage() {
   const userProvider = useUserProvider();
-  const form = usePhoneCodeForm();
+  const { codeRow, ...form } = usePhoneCodeForm();
   // True hides the line, false shows it.
   const [codeHidden, setCodeHidden] = useState(true);
   const saving = useRef(false);
@@ -33,13 +33,14 @@ export function MobilePage() {
     // One change per tap: the loading indicator does not block touches.
     if (saving.current) return;
     saving.current = true;
+    const { phone, code } = form.texts();
     let changed: boolean;
     try {
-      changed = await userProvider.modifyMobile(form.code.current, form.phone.current);
+      changed = await userProvider.modifyMobile(code, phone);
     } finally {
       saving.current = false;
     }
-    if (!form.mounted.current) return;
+    if (!form.isMounted()) return;
     if (changed) {
       await NavigatorUtils.pop();
       return;
@@ -53,7 +54,7 @@ export function MobilePage() {
     <div className={styles.form} onClick={dismissKeyboardOnTap}>
       <MobileNumber onChanged={form.onPhoneChanged} />
       <MobileNumderError hidden={form.mobileHidden} />
-      <VerificationCode ref={form.codeRow} onChanged={form.onCodeChanged} onSendTap={form.onSendTap} />
+      <VerificationCode ref={codeRow} onChanged={form.onCodeChanged} onSendTap={form.onSendTap} />
       <VerificationCodeError hidden={codeHidden} />
       <CustomButton
         className={styles.submit}

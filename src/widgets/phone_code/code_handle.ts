@@ -1,9 +1,12 @@
 /**
- * What a phone-and-code page calls on its code row (sign-in and phone change alike), and the
- * hook that makes a row's handle over its kept phone text and its sender.
+ * What a phone-and-code page calls on its code row (sign-in and phone change alike), the hook
+ * that gives a row its sender, and the one that makes the row's handle over its kept phone
+ * text and that sender.
  */
-import { useImperativeHandle, useRef, type Ref } from 'react';
-import type { SmsSender } from './sms_sender.ts';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import type { ApiPath } from '../../api/paths.ts';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
+import { SmsSender } from './sms_sender.ts';
 
 /** What the page calls on the row. */
 export interface VerificationCodeState {
@@ -28,4 +31,18 @@ export function useVerificationCodeHandle(ref: Ref<VerificationCodeState> | unde
     }),
     [sender, setPhone],
   );
+}
+
+/**
+ * The row's sender of codes to `path`, attached while the row is on screen: the row is drawn
+ * again at each tick of its countdown. Leaving the screen stops the countdown and cancels a
+ * pending request.
+ */
+export function useSmsSender(path: ApiPath): SmsSender {
+  const [sender] = useState(() => new SmsSender(path));
+  useEffect(() => {
+    sender.attach();
+    return () => sender.detach();
+  }, [sender]);
+  return useChangeNotifier(sender);
 }

@@ -7,8 +7,8 @@ import { isFormComplete, isMobileNumber, showsMobileError } from './form.ts';
 import type { VerificationCodeState } from './code_handle.ts';
 
 export function usePhoneCodeForm() {
-  const phone = useRef('');
-  const code = useRef('');
+  // Kept as typed, for the handlers; what the form draws is the state below.
+  const texts = useRef({ phone: '', code: '' });
   const codeRow = useRef<VerificationCodeState>(null);
   const [complete, setComplete] = useState(false);
   // True hides the line, false shows it.
@@ -23,25 +23,27 @@ export function usePhoneCodeForm() {
   }, []);
 
   return {
-    phone,
-    code,
+    /** The code row's handle: give it to the row as its `ref`. */
     codeRow,
     complete,
     mobileHidden,
-    mounted,
-    isComplete: () => isFormComplete(phone.current, code.current),
+    /** The phone and code texts as typed; read in handlers. */
+    texts: () => ({ ...texts.current }),
+    /** Whether the screen is still open; read when an answer comes back. */
+    isMounted: () => mounted.current,
+    isComplete: () => isFormComplete(texts.current.phone, texts.current.code),
     onPhoneChanged(text: string) {
-      phone.current = text;
+      texts.current.phone = text;
       codeRow.current?.updateValue(text);
-      setComplete(isFormComplete(text, code.current));
+      setComplete(isFormComplete(text, texts.current.code));
       setMobileHidden(!showsMobileError(text));
     },
     onCodeChanged(text: string) {
-      code.current = text;
-      setComplete(isFormComplete(phone.current, text));
+      texts.current.code = text;
+      setComplete(isFormComplete(texts.current.phone, text));
     },
     onSendTap() {
-      if (!isMobileNumber(phone.current)) return;
+      if (!isMobileNumber(texts.current.phone)) return;
       void codeRow.current?.sendSMS();
     },
   };

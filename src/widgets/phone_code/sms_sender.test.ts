@@ -32,10 +32,12 @@ function heldAnswer(answer: ApiResponse) {
   return { respond, release: () => release() };
 }
 
+/** A sender on screen; `ticks` are the times left it notified with, in milliseconds. */
 function attached(api: ScriptedApi) {
   const sender = new SmsSender(PATH, api);
   const ticks: number[] = [];
-  sender.attach((ms) => ticks.push(ms));
+  sender.addListener(() => ticks.push(sender.timer.remainingTime));
+  sender.attach();
   return { sender, ticks };
 }
 
@@ -110,7 +112,7 @@ describe('SmsSender', () => {
     sender.detach();
     clock.elapse(5000);
     expect(ticks).toEqual([60000]);
-    sender.attach((ms) => ticks.push(ms));
+    sender.attach();
     await sender.send(MOBILE);
     expect(api.sentTo(PATH)[1]?.options.cancelToken?.isCancelled).toBe(false);
     expect(ticks).toEqual([60000, 60000]);

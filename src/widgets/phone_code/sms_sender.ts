@@ -1,16 +1,17 @@
 /**
  * The send-code button's work, shared by the sign-in and phone-change code rows: one SMS
- * request at a time, then a 60 s countdown in 1 s steps. The rows differ only in the path
- * and in how a tick reaches their label.
+ * request at a time, then a 60 s countdown in 1 s steps. Each tick notifies, so the row that
+ * follows the sender draws the seconds left; the rows differ only in the path and the look.
  */
 import { Api, CancelToken } from '../../api/api.ts';
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type { ApiPath } from '../../api/paths.ts';
 import { sendRequest, toastFailure, type ApiClient } from '../../api/api_client.ts';
 import type { CountdownTimer } from '../../platform/countdown/types.ts';
 import { platform } from '../../platform/index.ts';
 import { SMS_COUNTDOWN_MS } from './form.ts';
 
-export class SmsSender {
+export class SmsSender extends ChangeNotifier {
   readonly timer: CountdownTimer;
   private token = new CancelToken();
   private sending = false;
@@ -19,6 +20,7 @@ export class SmsSender {
     private readonly path: ApiPath,
     private readonly api: ApiClient = Api._sharedInstance(),
   ) {
+    super();
     this.timer = platform('countdown').create({ totalTime: 0, interval: 1000 });
   }
 
@@ -27,10 +29,10 @@ export class SmsSender {
     return this.sending;
   }
 
-  /** Called while the row is on screen; `onTick` gets each remaining time in milliseconds. */
-  attach(onTick: (remainingMs: number) => void): void {
+  /** Called while the row is on screen: from now on each tick of the countdown notifies. */
+  attach(): void {
     if (this.token.isCancelled) this.token = new CancelToken();
-    this.timer.onTick = onTick;
+    this.timer.onTick = () => this.notifyListeners();
   }
 
   /** The row left the screen: the countdown stops and a pending request is cancelled. */

@@ -2,12 +2,11 @@
  * The code row: the code field and the send button, which turns green for a matching phone
  * and counts 60 s down after a code was sent. The page drives it through its handle.
  */
-import { useEffect, useReducer, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
 import { isMobileNumber, sendButtonLabel } from '../../../widgets/phone_code/form.ts';
-import { useVerificationCodeHandle, type VerificationCodeState } from '../../../widgets/phone_code/code_handle.ts';
+import { useSmsSender, useVerificationCodeHandle, type VerificationCodeState } from '../../../widgets/phone_code/code_handle.ts';
 import { CodeRow } from '../../../widgets/phone_code/code_row.tsx';
-import { SmsSender } from '../../../widgets/phone_code/sms_sender.ts';
 
 export type { VerificationCodeState };
 
@@ -20,13 +19,7 @@ export interface VerificationCodeProps {
 export function VerificationCode({ ref, onChanged, onSendTap }: VerificationCodeProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [sender] = useState(() => new SmsSender(ApiPaths.smsSendToSms));
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    sender.attach(() => rebuild());
-    return () => sender.detach();
-  }, [sender]);
+  const sender = useSmsSender(ApiPaths.smsSendToSms);
   useVerificationCodeHandle(ref, sender, setPhone);
 
   const matches = isMobileNumber(phone);

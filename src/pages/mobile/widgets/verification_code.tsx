@@ -1,14 +1,12 @@
 /**
- * The phone-change code row. Unlike the sign-in row the code takes at most 6 characters, the
- * send button stays green while it counts down, and each tick reaches the label as a number
- * of seconds.
+ * The phone-change code row. Unlike the sign-in row the code takes at most 6 characters and
+ * the send button stays green while it counts down.
  */
-import { useEffect, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
 import { isMobileNumber, sendButtonLabel } from '../../../widgets/phone_code/form.ts';
 import { CodeRow } from '../../../widgets/phone_code/code_row.tsx';
-import { SmsSender } from '../../../widgets/phone_code/sms_sender.ts';
-import { useVerificationCodeHandle, type VerificationCodeState } from '../../../widgets/phone_code/code_handle.ts';
+import { useSmsSender, useVerificationCodeHandle, type VerificationCodeState } from '../../../widgets/phone_code/code_handle.ts';
 
 export type { VerificationCodeState };
 
@@ -24,14 +22,7 @@ export interface VerificationCodeProps {
 export function VerificationCode({ ref, onChanged, onSendTap }: VerificationCodeProps) {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [sender] = useState(() => new SmsSender(ApiPaths.commSendToSms));
-  // The seconds left, as each tick hands them on; the label reads the timer itself.
-  const [, setSeconds] = useState(0);
-
-  useEffect(() => {
-    sender.attach((ms) => setSeconds(Math.floor(ms / 1000)));
-    return () => sender.detach();
-  }, [sender]);
+  const sender = useSmsSender(ApiPaths.commSendToSms);
   useVerificationCodeHandle(ref, sender, setPhone);
 
   const matches = isMobileNumber(phone);

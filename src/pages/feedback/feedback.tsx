@@ -2,7 +2,7 @@
  * The feedback screen: the viewer describes a problem in at least 15 characters and sends it,
  * as typed, with a description of the device.
  */
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiPaths } from '../../api/paths.ts';
 import { platform } from '../../platform/index.ts';
 import { sendRequest } from '../../api/api_client.ts';
@@ -19,10 +19,9 @@ const FEEDBACK_SENT = '反馈信息已发送';
 
 export function FeedbackPage() {
   const fieldRef = useRef<HTMLTextAreaElement>(null);
-  const text = useRef('');
+  const [text, setText] = useState('');
   // One feedback per tap: the button does nothing while its request runs.
   const sending = useRef(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     // preventScroll: the page is still sliding in.
@@ -30,10 +29,10 @@ export function FeedbackPage() {
   }, []);
 
   const records = { ios: AppConfig.ios, android: AppConfig.android };
-  const ready = canSendFeedback(text.current);
+  const ready = canSendFeedback(text);
 
   const submit = async () => {
-    const content = text.current;
+    const content = text;
     if (!canSendFeedback(content) || sending.current) return;
     sending.current = true;
     const toast = platform('toast');
@@ -65,10 +64,7 @@ export function FeedbackPage() {
               rows={22}
               placeholder="请用最少不低于15个字符的内容来描述您的问题"
               aria-label="问题描述"
-              onChange={(e) => {
-                text.current = e.target.value;
-                rebuild();
-              }}
+              onChange={(e) => setText(e.target.value)}
             />
           </div>
           <div className={`${styles.environment} ${hairline.top}`} data-testid="feedback-environment">

@@ -2,14 +2,15 @@
  * The viewing history: the titles the signed-in viewer has watched, as the server keeps them,
  * with how far each was watched. Edit mode selects entries, or all of them, to delete.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import checkIcon from '../../assets/svg/history/check.svg';
 import uncheckIcon from '../../assets/svg/history/uncheck.svg';
 import type { HistoryModel } from '../../models/history.ts';
 import { platform } from '../../platform/index.ts';
 import { sendRequest } from '../../api/api_client.ts';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
-import { useRouteEntry, type RouteEntryInfo } from '../../utils/routes/hooks.ts';
+import { useLatest } from '../../base/use_latest.ts';
+import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
@@ -22,9 +23,7 @@ import styles from './history.module.css';
 
 export function HistoryPage() {
   const controller = useCustomRefreshController();
-  const route = useRouteEntry();
-  const routeRef = useRef<RouteEntryInfo>(route);
-  routeRef.current = route;
+  const route = useLatest(useRouteEntry());
   const [list] = useState(
     () =>
       new HistoryList({
@@ -32,7 +31,7 @@ export function HistoryPage() {
         paging: controller,
         toast: platform('toast'),
         close: () => {
-          const { isCurrent, entry } = routeRef.current;
+          const { isCurrent, entry } = route.current;
           if (isCurrent) void NavigatorUtils.pop();
           else void entry?.close();
         },

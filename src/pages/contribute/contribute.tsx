@@ -66,47 +66,60 @@ function showPermissionAlert(): Promise<void> {
   });
 }
 
-export function ContributePage() {
+/**
+ * Fetches the donation record and keeps it; undefined after a refusal or an unreadable record,
+ * whose message has been shown.
+ */
+async function loadData(): Promise<ContributeModel | undefined> {
+  const reply = await sendRequest(ApiPaths.otherReward);
+  let fetched: ContributeModel | undefined;
+  if (reply.ok) {
+    try {
+      fetched = ContributeModel.fromJson(reply.result);
+    } catch (error) {
+      Log.e(`donation record unreadable: ${String(error)}`, 'CONTRIBUTE');
+    }
+  }
+  if (!fetched) {
+    platform('toast').showToast(reply.ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
+    return undefined;
+  }
+  try {
+    await platform('preferences').setString(PrefKeys.contribute, JSON.stringify(fetched.toJson()));
+  } catch (error) {
+    // Shown all the same; the next opening fetches it again.
+    Log.e(`donation record not stored: ${String(error)}`, 'CONTRIBUTE');
+  }
+  return fetched;
+}
+
+/** The stored donation record, or the one fetched when the screen opens without it; a failed fetch closes the screen. */
+function useContributeModel(): ContributeModel | undefined {
   const [model, setModel] = useState<ContributeModel | undefined>(storedModel);
   const live = useRef(true);
   const fetching = useRef(false);
+  // Only when the screen opens: a stored record is never fetched again.
+  const stored = useRef(model !== undefined);
 
   useEffect(() => {
     live.current = true;
-    if (model === undefined && !fetching.current) {
+    if (!stored.current && !fetching.current) {
       fetching.current = true;
-      void loadData();
+      void loadData().then(async (fetched) => {
+        if (!live.current) return;
+        if (fetched) setModel(fetched);
+        else await NavigatorUtils.pop();
+      });
     }
     return () => {
       live.current = false;
     };
-    // Only when the screen opens: a stored record is never fetched again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return model;
+}
 
-  async function loadData() {
-    const reply = await sendRequest(ApiPaths.otherReward);
-    let fetched: ContributeModel | undefined;
-    if (reply.ok) {
-      try {
-        fetched = ContributeModel.fromJson(reply.result);
-      } catch (error) {
-        Log.e(`donation record unreadable: ${String(error)}`, 'CONTRIBUTE');
-      }
-    }
-    if (!fetched) {
-      platform('toast').showToast(reply.ok ? UNKNOWN_FAILURE_MESSAGE : reply.message);
-      if (live.current) await NavigatorUtils.pop();
-      return;
-    }
-    try {
-      await platform('preferences').setString(PrefKeys.contribute, JSON.stringify(fetched.toJson()));
-    } catch (error) {
-      // Shown all the same; the next opening fetches it again.
-      Log.e(`donation record not stored: ${String(error)}`, 'CONTRIBUTE');
-    }
-    if (live.current) setModel(fetched);
-  }
+export function ContributePage() {
+  const model = useContributeModel();
 
   const onLongPress = async () => {
     const allowed = await checkPermissionStatus({

@@ -23,6 +23,7 @@ export function ImageEditorPage({ uint8list }: { uint8list: Uint8Array }) {
 
   useEffect(() => {
     const url = URL.createObjectURL(new Blob([uint8list as Uint8Array<ArrayBuffer>]));
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the address is a resource made here and revoked by this effect's cleanup, so only the effect can hand it to the view
     setSrc(url);
     return () => URL.revokeObjectURL(url);
   }, [uint8list]);

@@ -4,7 +4,7 @@
  * is just large enough to fill the frame, centred; it zooms to 8 times that. The state the
  * save needs is handed out through `editorRef`.
  */
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import Cropper, { type Area, type MediaSize } from 'react-easy-crop';
 import { useElementSize } from '../../../widgets/use_element_size.ts';
 import type { CropEditorState, CropRect } from '../utils/crop_editor_helper.ts';
@@ -29,7 +29,7 @@ export interface CropEditorProps {
   /** An address of the image for the view. */
   src: string;
   rawImageData: Uint8Array;
-  editorRef: RefObject<CropEditorState | null>;
+  editorRef: Ref<CropEditorState>;
 }
 
 export function CropEditor({ src, rawImageData, editorRef }: CropEditorProps) {
@@ -43,15 +43,18 @@ export function CropEditor({ src, rawImageData, editorRef }: CropEditorProps) {
   const side = frameSide(box.width, box.height);
   const minZoom = media ? coverZoom(media, side) : 1;
 
-  // The first layout, and every change of the editor's size, start from the frame filled.
-  useEffect(() => {
-    if (!media || side <= 0) return;
+  // The first layout, and every change of the editor's size, start from the frame filled: set
+  // while drawing, so React draws again at once with them, before anything shows.
+  const [filledFor, setFilledFor] = useState<{ media: MediaSize; side: number }>();
+  if (media && side > 0 && (filledFor?.media !== media || filledFor.side !== side)) {
+    setFilledFor({ media, side });
     setZoom(coverZoom(media, side));
     setCrop({ x: 0, y: 0 });
-  }, [media, side]);
+  }
 
-  useEffect(() => {
-    editorRef.current = {
+  useImperativeHandle(
+    editorRef,
+    () => ({
       rawImageData,
       rotateAngle: 0,
       needRotate: false,
@@ -64,11 +67,9 @@ export function CropEditor({ src, rawImageData, editorRef }: CropEditorProps) {
         const a = area.current;
         return a ? { left: a.x, top: a.y, right: a.x + a.width, bottom: a.y + a.height } : undefined;
       },
-    };
-    return () => {
-      editorRef.current = null;
-    };
-  }, [editorRef, rawImageData, media]);
+    }),
+    [rawImageData, media],
+  );
 
   return (
     <div ref={boxRef} className={styles.editor} data-testid="crop-editor">

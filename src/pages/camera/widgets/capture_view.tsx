@@ -36,51 +36,73 @@ export interface CaptureViewProps {
   onCapture: (take: () => Promise<Blob>) => Promise<void>;
 }
 
-export function CaptureView({ taking, onCapture }: CaptureViewProps) {
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [cameras, setCameras] = useState<CameraDescription[]>([]);
-  const [index, setIndex] = useState(0);
-  const [controller, setController] = useState<CameraController>();
-  const [flash, setFlash] = useState<FlashMode>('off');
-  const [failed, setFailed] = useState(false);
-
+/** The cameras of the device, and whether it has none. */
+function useCameras(): { cameras: CameraDescription[]; none: boolean } {
+  const [cameras, setCameras] = useState<CameraDescription[]>();
   useEffect(() => {
     let live = true;
     platform('camera')
       .availableCameras()
       .then((found) => {
         if (live) setCameras(found);
-        if (live && found.length === 0) setFailed(true);
       })
       .catch((error: unknown) => Log.e(`no camera list: ${String(error)}`, TAG));
     return () => {
       live = false;
     };
   }, []);
+  return { cameras: cameras ?? [], none: cameras?.length === 0 };
+}
 
-  const camera = cameras[index];
+/**
+ * `camera` opened at its largest picture size (no audio): its controller once it is ready, or
+ * whether it could not be opened. It is let go when the camera changes or the view goes.
+ */
+function useCameraController(camera: CameraDescription | undefined): { controller: CameraController | undefined; failed: boolean } {
+  const [opened, setOpened] = useState<{ camera: CameraDescription; controller?: CameraController }>();
   useEffect(() => {
     if (!camera) return;
     let live = true;
     const opening = platform('camera').createController(camera, 'max');
-    setFailed(false);
     opening
       .initialize()
       .then(() => {
-        if (!live) return;
-        setFlash('off');
-        setController(opening);
+        if (live) setOpened({ camera, controller: opening });
       })
       .catch((error: unknown) => {
         Log.e(`camera not opened: ${String(error)}`, TAG);
-        if (live) setFailed(true);
+        if (live) setOpened({ camera });
       });
     return () => {
       live = false;
-      setController(undefined);
       void opening.dispose();
     };
   }, [camera]);
+  // What was opened for another camera is gone already.
+  const current = camera !== undefined && opened?.camera === camera ? opened : undefined;
+  return { controller: current?.controller, failed: current !== undefined && current.controller === undefined };
+}
+
+/** The flash mode, off again for each camera opened, and the step to the next one offered. */
+function useFlash(controller: CameraController | undefined) {
+  const [flash, setFlash] = useState<{ controller: CameraController | undefined; mode: FlashMode }>({ controller, mode: 'off' });
+  const mode = flash.controller === controller ? flash.mode : 'off';
+  const modes = controller?.flashModes ?? [];
+  const changeFlash = () => {
+    if (!controller) return;
+    const next = nextFlashMode(modes, mode);
+    setFlash({ controller, mode: next });
+    void controller.setFlashMode(next);
+  };
+  return { flash: mode, modes, changeFlash };
+}
+
+export function CaptureView({ taking, onCapture }: CaptureViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const { cameras, none } = useCameras();
+  const [index, setIndex] = useState(0);
+  const { controller, failed } = useCameraController(cameras[index]);
+  const { flash, modes, changeFlash } = useFlash(controller);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -93,18 +115,10 @@ export function CaptureView({ taking, onCapture }: CaptureViewProps) {
     didPopNext: () => void controller?.resumePreview().catch((error: unknown) => Log.e(`camera not reopened: ${String(error)}`, TAG)),
   });
 
-  const modes = controller?.flashModes ?? [];
-  const changeFlash = () => {
-    if (!controller) return;
-    const next = nextFlashMode(modes, flash);
-    setFlash(next);
-    void controller.setFlashMode(next);
-  };
-
   return (
     <div className={styles.screen} data-testid="capture-view">
       <video ref={videoRef} className={styles.preview} muted playsInline autoPlay />
-      {failed && <div className={styles.failed}>无法打开相机</div>}
+      {(none || failed) && <div className={styles.failed}>无法打开相机</div>}
       <div className={styles.top}>
         <CustomButton className={styles.round} label="返回" testId="capture-back" onPressed={() => void NavigatorUtils.pop()}>
           <img src={sysBack} alt="" className={styles.icon} />

@@ -25,17 +25,19 @@ export interface WebAnalyticsOptions {
   fetchImpl?: typeof fetch;
 }
 
-export function createWebAnalytics(options: WebAnalyticsOptions) {
+/**
+ * The queue behind the client: records wait at most `flushDelayMs` and go at once when
+ * `maxBatch` are waiting; a page being hidden hands what waits to the browser.
+ */
+function createBatchQueue(options: WebAnalyticsOptions) {
   const flushDelayMs = options.flushDelayMs ?? 2000;
   const maxBatch = options.maxBatch ?? 20;
   let queue: AnalyticsEventRecord[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let appKey = '';
-  let channel = '';
-  let debug = false;
+  const settings = { appKey: '', channel: '', debug: false };
 
   function body(events: AnalyticsEventRecord[]) {
-    return JSON.stringify({ appKey, channel, events });
+    return JSON.stringify({ appKey: settings.appKey, channel: settings.channel, events });
   }
 
   function flush(): Promise<void> {
@@ -53,7 +55,7 @@ export function createWebAnalytics(options: WebAnalyticsOptions) {
     }).then(
       () => undefined,
       (error: unknown) => {
-        if (debug) console.warn('[analytics] batch dropped', error);
+        if (settings.debug) console.warn('[analytics] batch dropped', error);
       },
     );
   }
@@ -73,11 +75,16 @@ export function createWebAnalytics(options: WebAnalyticsOptions) {
     });
   }
 
+  return { settings, add, flush };
+}
+
+export function createWebAnalytics(options: WebAnalyticsOptions) {
+  const { settings, add, flush } = createBatchQueue(options);
   const client = {
     init(o: { appKey: string; channel: string; debug: boolean }) {
-      appKey = o.appKey;
-      channel = o.channel;
-      debug = o.debug;
+      settings.appKey = o.appKey;
+      settings.channel = o.channel;
+      settings.debug = o.debug;
     },
     installCrashHandler() {
       if (typeof window === 'undefined') return;

@@ -41,4 +41,17 @@ describe('FavoriteAction', () => {
     expect(await new FavoriteAction(() => toast, () => api).toggle(model.id, model)).toBe(false);
     expect([model.isCollect, toast.toasts()]).toEqual([true, ['请先登录']]);
   });
+
+  it('tells the button that follows it when the flag changed, by its own request or by another screen, and not otherwise', async () => {
+    api.answer(ApiPaths.userCollectMovie, refused('请先登录'), ok(null));
+    const action = new FavoriteAction(() => toast, () => api);
+    const model = new DetailModel({ id: 5, isCollect: false });
+    const drawn: boolean[] = [];
+    action.addListener(() => drawn.push(model.isCollect));
+    await action.toggle(model.id, model);
+    expect(drawn).toEqual([]);
+    await action.toggle(model.id, model);
+    action.take(model, false);
+    expect(drawn).toEqual([true, false]);
+  });
 });

@@ -3,7 +3,8 @@
  * signed in it adds the title to the favourites or removes it. The player announces its own
  * favourite changes, and the button follows them.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useChangeNotifier } from '../../../base/change_notifier.ts';
 import type { DetailModel } from '../../../models/detail.ts';
 import { platform } from '../../../platform/index.ts';
 import { EventBus, EventNames, type EventCallback } from '../../../utils/event_bus.ts';
@@ -16,26 +17,24 @@ import styles from './favorite.module.css';
 
 export function Favorite({ model }: { model: DetailModel }) {
   const userProvider = ProviderUtils.getUserProvider();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [action] = useState(() => new FavoriteAction(() => platform('toast')));
+  useChangeNotifier(action);
 
   useEffect(() => {
     const listener: EventCallback<typeof EventNames.favorite> = (value) => {
-      if (typeof value !== 'boolean') return;
-      model.isCollect = value;
-      rebuild();
+      if (typeof value === 'boolean') action.take(model, value);
     };
     const bus = EventBus._singleton;
     bus.on(EventNames.favorite, listener);
     return () => bus.off(EventNames.favorite, listener);
-  }, [model]);
+  }, [action, model]);
 
   const favoriteDidClick = async () => {
     if (!userProvider.isLogin) {
       void NavigatorUtils.push(Routes.login);
       return;
     }
-    if (await action.toggle(model.id, model)) rebuild();
+    await action.toggle(model.id, model);
   };
 
   const launches = model.launches ?? [];

@@ -9,6 +9,7 @@ import { ApiPaths } from '../../api/paths.ts';
 import { CommentModel, CommentReplyModel } from '../../models/comment.ts';
 import type { ToastOverlay } from '../../platform/toast/types.ts';
 import { sendRequest, type ApiClient } from '../../api/api_client.ts';
+import { ChangeNotifier } from '../../base/change_notifier.ts';
 import { Log } from '../../base/log.ts';
 
 export const SIGN_IN_FIRST = '登录后再进行此操作';
@@ -109,6 +110,28 @@ export async function deleteItem(ctx: ActionContext, what: { commentId: number |
   // A success without any message has nothing to say: the indicator simply goes.
   else ctx.toast.dismiss();
   return reply.ok;
+}
+
+/**
+ * A comment row's like and delete, done on the row's shared record. It notifies when a like
+ * changed the record, so the row draws the new flag and count; a deletion is told to
+ * `deleted`, and the lists that hold the row take it away.
+ */
+export class CommentItemState extends ChangeNotifier {
+  constructor(
+    private readonly ctx: () => ActionContext,
+    private readonly deleted: (model: CommentModel) => void,
+  ) {
+    super();
+  }
+
+  async like(model: CommentModel, isLogin: boolean): Promise<void> {
+    if (await toggleLike(this.ctx(), isLogin, model, { commentId: model.commentId })) this.notifyListeners();
+  }
+
+  async remove(model: CommentModel): Promise<void> {
+    if (await deleteItem(this.ctx(), { commentId: model.commentId })) this.deleted(model);
+  }
 }
 
 /** A count raised or lowered by one; a missing count counts as 0 and a count never goes below 0. */

@@ -3,7 +3,7 @@
  * the text, the replies that came with it, and the delete or report, reply and like controls.
  * The row changes its `CommentModel` in place, so every screen holding it shows the change.
  */
-import { useReducer } from 'react';
+import { useState } from 'react';
 import { Api } from '../../api/api.ts';
 import type { CommentModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
@@ -15,24 +15,23 @@ import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { CustomButton } from '../custom_button.tsx';
 import { CustomImage } from '../custom_image.tsx';
-import { deleteItem, toggleLike } from './comment_actions.ts';
+import { useChangeNotifier } from '../../base/change_notifier.ts';
+import { CommentItemState } from './comment_actions.ts';
 import { DeleteButton, LikeButton, ReplyButton, ReportButton, RightArrow } from './comment_buttons.tsx';
 import styles from './comment_item.module.css';
 
 export function CommentItem({ model }: { model: CommentModel }) {
   const userProvider = ProviderUtils.getUserProvider();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new CommentItemState(
+        () => ({ api: Api._sharedInstance(), toast: platform('toast') }),
+        (deleted) => EventBus._singleton.emit(EventNames.delComment, deleted),
+      ),
+  );
+  useChangeNotifier(state);
   const own = userProvider.isLogin && userProvider.user?.userId === model.userId;
-  const ctx = () => ({ api: Api._sharedInstance(), toast: platform('toast') });
   const openThread = () => void NavigatorUtils.push(Routes.commentDetail, { arguments: { model } });
-
-  const like = async () => {
-    if (await toggleLike(ctx(), userProvider.isLogin, model, { commentId: model.commentId })) rebuild();
-  };
-  const remove = async () => {
-    // The lists that hold the row take it away when they hear of the deletion.
-    if (await deleteItem(ctx(), { commentId: model.commentId })) EventBus._singleton.emit(EventNames.delComment, model);
-  };
 
   const replies = model.userCommentReply ?? [];
   return (
@@ -71,12 +70,12 @@ export function CommentItem({ model }: { model: CommentModel }) {
       )}
       <div className={styles.controls}>
         {own ? (
-          <DeleteButton testId="comment-delete" onPressed={() => void remove()} />
+          <DeleteButton testId="comment-delete" onPressed={() => void state.remove(model)} />
         ) : (
           <ReportButton testId="comment-report" onPressed={() => void NavigatorUtils.push(Routes.report, { arguments: { id: model.commentId, type: 1 } })} />
         )}
         <ReplyButton testId="comment-reply" onPressed={openThread} />
-        <LikeButton testId="comment-like" liked={model.isOperate} count={model.operateNum} onPressed={() => void like()} />
+        <LikeButton testId="comment-like" liked={model.isOperate} count={model.operateNum} onPressed={() => void state.like(model, userProvider.isLogin)} />
       </div>
     </div>
   );

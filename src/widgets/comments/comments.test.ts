@@ -4,7 +4,7 @@ import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { CommentModel } from '../../models/comment.ts';
 import { FakeToast } from '../../platform/toast/fake.ts';
 import { ok, refused, ScriptedApi } from '../../provider/test_support.ts';
-import { deleteItem, SIGN_IN_FIRST, stepCount, toggleLike } from './comment_actions.ts';
+import { CommentItemState, deleteItem, SIGN_IN_FIRST, stepCount, toggleLike } from './comment_actions.ts';
 import type { RefreshControl } from '../paged_list.ts';
 import { CommentList } from './comment_list.ts';
 import { takeLogged } from '../../utils/test_support.ts';
@@ -199,6 +199,26 @@ describe('deleting', () => {
     toast.dismiss();
     expect(await deleteItem({ api, toast }, { replyId: 8 })).toBe(true);
     expect(api.sent.map((r) => [r.path, r.options.data])).toEqual([[ApiPaths.userDelUserReportCommentReply, { reply_id: 8 }]]);
+  });
+});
+
+describe('a comment row', () => {
+  it('is drawn again after a like that changed its record, and hands on only a deletion that went', async () => {
+    api.answer(ApiPaths.userSetUserInformComment, refused('操作失败'), ok(null));
+    api.answer(ApiPaths.userDelUserReportComment, refused('只能删除自己的评论'), ok(null));
+    const deleted: CommentModel[] = [];
+    const row = new CommentItemState(() => ({ api, toast }), (model) => deleted.push(model));
+    const model = CommentModel.fromJson(record(4));
+    const drawn: [boolean, number | undefined][] = [];
+    row.addListener(() => drawn.push([model.isOperate, model.operateNum]));
+    await row.like(model, true);
+    toast.dismiss();
+    await row.like(model, true);
+    expect(drawn).toEqual([[true, 4]]);
+    await row.remove(model);
+    toast.dismiss();
+    await row.remove(model);
+    expect(deleted).toEqual([model]);
   });
 });
 

@@ -1,8 +1,11 @@
 /**
- * The detail page's rules that need no screen: loading the title, the title shown in the
- * collapsed bar, and the player's argument for a play source.
+ * The detail page's rules that need no screen: loading the title, the page's state around the
+ * shared record, the title shown in the collapsed bar, and the player's argument for a play
+ * source.
  */
 import { ApiPaths } from '../../api/paths.ts';
+import { ChangeNotifier } from '../../base/change_notifier.ts';
+import { stepCount } from '../../widgets/comments/comment_actions.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
@@ -32,6 +35,40 @@ export async function loadDetail(api: ApiClient, id: number): Promise<DetailLoad
   } catch (error) {
     Log.e(error, 'DETAIL');
     return { message: UNKNOWN_FAILURE_MESSAGE };
+  }
+}
+
+/**
+ * The detail page's title record, absent until it has loaded. The record is shared with the
+ * comment page, which changes its comment count too; the page notifies whenever the count may
+ * have moved, so the comments header shows it.
+ */
+export class DetailPageState extends ChangeNotifier {
+  model: DetailModel | undefined;
+
+  constructor(
+    private readonly id: number,
+    private readonly api: ApiClient,
+  ) {
+    super();
+  }
+
+  /** Loads the record; answers the message to show when it cannot be had. */
+  async loadData(): Promise<string | undefined> {
+    const loaded = await loadDetail(this.api, this.id);
+    if ('message' in loaded) return loaded.message;
+    this.model = loaded.model;
+    this.notifyListeners();
+    return undefined;
+  }
+
+  /**
+   * The title's comments changed: `by` steps the count (a comment posted or deleted here);
+   * without it the comment page has stepped it already on the shared record.
+   */
+  commentsChanged(by?: 1 | -1): void {
+    if (this.model && by !== undefined) this.model.commentCount = stepCount(this.model.commentCount, by);
+    this.notifyListeners();
   }
 }
 

@@ -12,7 +12,7 @@ import { ProviderUtils } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import { CommentListView, useCommentList } from '../../widgets/comments/comment.tsx';
-import { sendComment, stepCount } from '../../widgets/comments/comment_actions.ts';
+import { countComment, sendComment } from '../../widgets/comments/comment_actions.ts';
 import { CommentField } from '../../widgets/comments/comment_field.tsx';
 import styles from './comment.module.css';
 
@@ -38,7 +38,8 @@ export function CommentPage({ model }: { model: DetailModel }) {
     const toast = platform('toast');
     const comment = await sendComment({ api: Api._sharedInstance(), toast }, model.id, text);
     if (!comment) return false;
-    model.commentCount = stepCount(model.commentCount, 1);
+    countComment(model, 1);
+    // The page follows its list: the insert draws the raised count in the title too.
     list.insert(comment);
     EventBus._singleton.emit(EventNames.insertComment, comment);
     toast.dismiss();

@@ -5,7 +5,7 @@
  */
 import { ApiPaths } from '../../api/paths.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
-import { stepCount } from '../../widgets/comments/comment_actions.ts';
+import { countComment } from '../../widgets/comments/comment_actions.ts';
 import { UNKNOWN_FAILURE_MESSAGE } from '../../api/response_extension.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { PlayerModel } from '../../models/player.ts';
@@ -67,7 +67,7 @@ export class DetailPageState extends ChangeNotifier {
    * without it the comment page has stepped it already on the shared record.
    */
   commentsChanged(by?: 1 | -1): void {
-    if (this.model && by !== undefined) this.model.commentCount = stepCount(this.model.commentCount, by);
+    if (this.model && by !== undefined) countComment(this.model, by);
     this.notifyListeners();
   }
 }

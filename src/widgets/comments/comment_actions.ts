@@ -134,6 +134,11 @@ export class CommentItemState extends ChangeNotifier {
   }
 }
 
+/** A comment posted to or deleted from a title: the count on its shared record follows. */
+export function countComment(title: { commentCount?: number }, by: 1 | -1): void {
+  title.commentCount = stepCount(title.commentCount, by);
+}
+
 /** A count raised or lowered by one; a missing count counts as 0 and a count never goes below 0. */
 export function stepCount(count: number | undefined, by: 1 | -1): number {
   return Math.max(0, (count ?? 0) + by);

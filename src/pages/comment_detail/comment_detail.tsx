@@ -8,6 +8,7 @@ import { Api } from '../../api/api.ts';
 import { CommentModel, type CommentReplyModel } from '../../models/comment.ts';
 import { platform } from '../../platform/index.ts';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
+import { useLatest } from '../../base/use_latest.ts';
 import { dateTimeText, relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { ProviderUtils } from '../../utils/provider.tsx';
@@ -16,7 +17,7 @@ import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { ColorActivityIndicator } from '../../widgets/color_activity_indicator.tsx';
 import { CustomImage } from '../../widgets/custom_image.tsx';
-import { CustomRefresh, useCustomRefreshController, type RefreshRows } from '../../widgets/custom_refresh.tsx';
+import { CustomRefresh, useCustomRefreshController, type CustomRefreshController, type RefreshRows } from '../../widgets/custom_refresh.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import hairline from '../../widgets/hairline.module.css';
 import { DeleteButton, LikeButton, NoComments, ReportButton } from '../../widgets/comments/comment_buttons.tsx';
@@ -27,80 +28,85 @@ import styles from './comment_detail.module.css';
 /** A reply row's height before it is measured (px): a short text. */
 const ESTIMATED_REPLY_HEIGHT = 96;
 
-export function CommentDetailPage({ model }: { model: CommentModel }) {
-  const userProvider = ProviderUtils.getUserProvider();
-  const route = useRouteEntry();
-  const routeRef = useRef(route);
-  const isLoginRef = useRef(userProvider.isLogin);
-  useEffect(() => {
-    routeRef.current = route;
-    isLoginRef.current = userProvider.isLogin;
-  });
-  const controller = useCustomRefreshController();
+/** Whether an item's author is the signed-in viewer. */
+type IsOwn = (userId: number | undefined) => boolean;
+
+/**
+ * The thread of `model` behind the page, loading page 1 when the page opens (`_loadData`).
+ * Deleting the thread's comment closes this page only: the viewer may have gone back already.
+ */
+function useReplyThread(model: CommentModel, controller: CustomRefreshController, isLogin: boolean): ReplyThread {
+  const latest = useLatest({ route: useRouteEntry(), isLogin });
   const [thread] = useState(
     () =>
       new ReplyThread(model, {
         api: Api._sharedInstance(),
         toast: platform('toast'),
         paging: controller,
-        isLogin: () => isLoginRef.current,
+        isLogin: () => latest.current.isLogin,
         commentDeleted: (deleted) => EventBus._singleton.emit(EventNames.delComment, deleted),
-        // Closes this page only: the viewer may have gone back already.
         close: () => {
-          if (routeRef.current.isCurrent) void NavigatorUtils.pop();
+          if (latest.current.route.isCurrent) void NavigatorUtils.pop();
         },
       }),
   );
-  useChangeNotifier(thread);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
     void thread.load(1);
   }, [thread]);
+  return useChangeNotifier(thread);
+}
 
-  const own = (userId: number | undefined) => userProvider.isLogin && userProvider.user?.userId === userId;
+function delBTNBuilder(thread: ReplyThread, item: CommentReplyModel, isReply = true) {
+  return <DeleteButton testId={isReply ? 'reply-delete' : 'thread-delete'} onPressed={() => void thread.remove(item, isReply)} />;
+}
 
-  const delBTNBuilder = (item: CommentReplyModel, isReply = true) => (
-    <DeleteButton testId={isReply ? 'reply-delete' : 'thread-delete'} onPressed={() => void thread.remove(item, isReply)} />
-  );
-  const reportBTNBuilder = (item: CommentReplyModel, type: 1 | 2) => (
+function reportBTNBuilder(thread: ReplyThread, item: CommentReplyModel, type: 1 | 2) {
+  return (
     <ReportButton
       testId={type === 2 ? 'reply-report' : 'thread-report'}
       onPressed={() => void NavigatorUtils.push(Routes.report, { arguments: thread.reportArguments(item, type === 2) })}
     />
   );
-  const likeBTNBuilder = (item: CommentReplyModel, isReply = true) => (
-    <LikeButton testId={isReply ? 'reply-like' : 'thread-like'} liked={item.isOperate} count={item.operateNum} onPressed={() => void thread.like(item, isReply)} />
+}
+
+function likeBTNBuilder(thread: ReplyThread, item: CommentReplyModel, isReply = true) {
+  return <LikeButton testId={isReply ? 'reply-like' : 'thread-like'} liked={item.isOperate} count={item.operateNum} onPressed={() => void thread.like(item, isReply)} />;
+}
+
+/** The viewer's own items offer delete only; others' offer report and like. */
+function buttons(thread: ReplyThread, isOwn: IsOwn, item: CommentReplyModel, isReply: boolean) {
+  if (isOwn(item.userId)) return delBTNBuilder(thread, item, isReply);
+  return (
+    <>
+      {reportBTNBuilder(thread, item, isReply ? 2 : 1)}
+      {likeBTNBuilder(thread, item, isReply)}
+    </>
   );
-  const buttons = (item: CommentReplyModel, isReply: boolean) =>
-    own(item.userId) ? (
-      delBTNBuilder(item, isReply)
-    ) : (
-      <>
-        {reportBTNBuilder(item, isReply ? 2 : 1)}
-        {likeBTNBuilder(item, isReply)}
-      </>
-    );
+}
 
-  const commentBuilder = () => {
-    const asReply = thread.commentAsReply();
-    return (
-      <div className={styles.comment} data-testid="thread-comment">
-        <div className={styles.author}>
-          <CustomImage url={model.userImg} fit="cover" className={styles.avatar} />
-          <div className={styles.names}>
-            <div className={styles.nickname}>{model.nickname}</div>
-            <div className={styles.commentTime}>{relativeTime(model.createTime)}</div>
-          </div>
-          {buttons(asReply, false)}
+/** The thread's comment at the top, its buttons given a fresh reply record read from it. */
+function commentBuilder(thread: ReplyThread, isOwn: IsOwn) {
+  const { model } = thread;
+  return (
+    <div className={styles.comment} data-testid="thread-comment">
+      <div className={styles.author}>
+        <CustomImage url={model.userImg} fit="cover" className={styles.avatar} />
+        <div className={styles.names}>
+          <div className={styles.nickname}>{model.nickname}</div>
+          <div className={styles.commentTime}>{relativeTime(model.createTime)}</div>
         </div>
-        <div className={styles.content}>{model.content}</div>
+        {buttons(thread, isOwn, thread.commentAsReply(), false)}
       </div>
-    );
-  };
+      <div className={styles.content}>{model.content}</div>
+    </div>
+  );
+}
 
-  const replyRow = (reply: CommentReplyModel, i: number) => (
+function replyRow(thread: ReplyThread, isOwn: IsOwn, reply: CommentReplyModel, i: number) {
+  return (
     <div className={i > 0 ? `${styles.reply} ${styles.separated} ${hairline.top}` : styles.reply} data-testid="reply-item" data-reply-id={reply.replyId}>
       <CustomImage url={reply.userImg} fit="cover" className={styles.avatar} />
       <div className={styles.replyMain}>
@@ -110,55 +116,64 @@ export function CommentDetailPage({ model }: { model: CommentModel }) {
           {reply.content}
         </div>
       </div>
-      <div className={styles.replyButtons}>{buttons(reply, true)}</div>
+      <div className={styles.replyButtons}>{buttons(thread, isOwn, reply, true)}</div>
     </div>
   );
+}
 
-  /** The reply area while it has no rows: the spinner, or the empty text. */
-  const stateBuilder = () => {
-    if (!thread.ready) {
-      return (
-        <div className={styles.state} data-testid="reply-spinner">
-          <ColorActivityIndicator animating radius={10} />
-        </div>
-      );
-    }
-    return <NoComments />;
-  };
+/** The reply area while it has no rows: the spinner, or the empty text. */
+function stateBuilder(thread: ReplyThread) {
+  if (!thread.ready) {
+    return (
+      <div className={styles.state} data-testid="reply-spinner">
+        <ColorActivityIndicator animating radius={10} />
+      </div>
+    );
+  }
+  return <NoComments />;
+}
 
-  // The replies fill the panel below the comment, to the list's bottom at least.
+/** The replies as list rows, filling the panel below the comment to the list's bottom at least. */
+function replyRows(thread: ReplyThread, isOwn: IsOwn): RefreshRows | undefined {
   const replies = thread.items;
-  const rows: RefreshRows | undefined =
-    replies.length > 0
-      ? {
-          count: replies.length,
-          key: (i) => replies[i]?.replyId ?? `i${i}`,
-          render: (i) => {
-            const reply = replies[i];
-            return reply ? replyRow(reply, i) : null;
-          },
-          estimateSize: () => ESTIMATED_REPLY_HEIGHT,
-          className: `${styles.area} ${styles.replies}`,
-          testId: 'reply-rows',
-          fill: true,
-        }
-      : undefined;
+  if (replies.length === 0) return undefined;
+  return {
+    count: replies.length,
+    key: (i) => replies[i]?.replyId ?? `i${i}`,
+    render: (i) => {
+      const reply = replies[i];
+      return reply ? replyRow(thread, isOwn, reply, i) : null;
+    },
+    estimateSize: () => ESTIMATED_REPLY_HEIGHT,
+    className: `${styles.area} ${styles.replies}`,
+    testId: 'reply-rows',
+    fill: true,
+  };
+}
 
-  const hasRows = thread.items.length > 0;
+export function CommentDetailPage({ model }: { model: CommentModel }) {
+  const userProvider = ProviderUtils.getUserProvider();
+  const controller = useCustomRefreshController();
+  const thread = useReplyThread(model, controller, userProvider.isLogin);
+  const isOwn: IsOwn = (userId) => userProvider.isLogin && userProvider.user?.userId === userId;
+
+  const rows = replyRows(thread, isOwn);
   const load = (page: number) => void thread.load(page);
+  // Paging is offered once there are replies to pull.
+  const paging = rows ? load : undefined;
   return (
     <CustomScaffold
       resizeToAvoidBottomInset
       title={<span data-testid="thread-title">{`${model.userCommentReplyCount ?? 0}条回复`}</span>}
       body={
         <div className={styles.body}>
-          <CustomRefresh className={styles.refresh} controller={controller} onRefresh={hasRows ? load : undefined} onLoad={hasRows ? load : undefined} rows={rows}>
+          <CustomRefresh className={styles.refresh} controller={controller} onRefresh={paging} onLoad={paging} rows={rows}>
             {rows ? (
-              commentBuilder()
+              commentBuilder(thread, isOwn)
             ) : (
               <div className={styles.column}>
-                {commentBuilder()}
-                <div className={styles.area}>{stateBuilder()}</div>
+                {commentBuilder(thread, isOwn)}
+                <div className={styles.area}>{stateBuilder(thread)}</div>
               </div>
             )}
           </CustomRefresh>

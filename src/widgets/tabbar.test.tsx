@@ -175,6 +175,44 @@ describe('ScaleTabBar with TabBarView', () => {
     expect(screen.getByText('films')).toBeTruthy();
   });
 
+  it('glides the indicator to a tapped tab from where it was drawn, part way through a swipe too', () => {
+    // Tabs 60 wide in a row, their labels 40 wide: tab i's indicator spans i × 60 + 10 … + 40.
+    const tabOf = (el: HTMLElement) => Number(/^Tab (\d+)/.exec(el.getAttribute('aria-description') ?? '')?.[1] ?? 0) - 1;
+    const left = vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'tab' ? tabOf(this) * 60 : 0;
+    });
+    const width = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.getAttribute('role') === 'tab') return 60;
+      return this.dataset.scale !== undefined ? 40 : 0;
+    });
+    try {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] });
+      let controller!: TabController;
+      render(<Home onController={(c) => (controller = c)} />);
+      const indicator = () => screen.getByTestId('scale-tab-indicator').style;
+      expect([indicator().left, indicator().width]).toEqual(['10px', '40px']);
+
+      const view = screen.getByTestId('tab-bar-view');
+      Object.defineProperty(view, 'clientWidth', { value: 400 });
+      fireEvent.pointerDown(view, { pointerType: 'mouse', button: 0, buttons: 1, clientX: 300, clientY: 100 });
+      fireEvent.pointerMove(view, { pointerType: 'mouse', buttons: 1, clientX: 250, clientY: 100 });
+      fireEvent.pointerMove(view, { pointerType: 'mouse', buttons: 1, clientX: 100, clientY: 100 });
+      expect(indicator().left).toBe('40px');
+
+      // From the swipe's 40 toward tab 2's 130, as far as the value has come (0.5 of 0 → 2).
+      fireEvent.click(screen.getByText('收藏'));
+      expect(controller.indexIsChanging).toBe(true);
+      expect(indicator().left).toBe('62.5px');
+      act(() => {
+        vi.advanceTimersByTime(400);
+      });
+      expect([controller.indexIsChanging, indicator().left]).toEqual([false, '130px']);
+    } finally {
+      left.mockRestore();
+      width.mockRestore();
+    }
+  });
+
   it('is an empty bar without tabs', () => {
     const controller = new TabController(0);
     render(<ScaleTabBar tabs={[]} controller={controller} />);

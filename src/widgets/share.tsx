@@ -189,8 +189,7 @@ export function SharePanes(props: SharePanesProps) {
     return () => {
       live = false;
     };
-    // Loaded once, when the panel is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once, when the panel is created: the sheet's content is built once with its values
   }, []);
 
   const close = () => void NavigatorUtils.pop();

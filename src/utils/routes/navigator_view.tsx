@@ -92,7 +92,7 @@ function EntryView({ entry, first, hidden, onArrived }: { entry: RouteEntry; fir
     // Animation events do not fire where animations are off: a timer stands in.
     const timer = setTimeout(onArrived, PAGE_TRANSITION_MS);
     return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- an entry arrives once, when it is mounted; its place and kind never change and the callback only names it
   }, []);
 
   return (

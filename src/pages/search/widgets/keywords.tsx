@@ -19,7 +19,8 @@ export interface KeywordsProps {
 
 export function Keywords({ onTap }: KeywordsProps) {
   const [history] = useState(() => new KeywordHistory({ store: platform('preferences'), applicationId: () => AppConfig.package.packageName }));
-  const [shown, setShown] = useState<KeywordModel[]>([]);
+  // Read when the history is made, and again after each keyword stored.
+  const [shown, setShown] = useState<KeywordModel[]>(() => history.shown());
 
   useEffect(() => {
     let mounted = true;
@@ -30,7 +31,6 @@ export function Keywords({ onTap }: KeywordsProps) {
       if (title === undefined) return;
       void history.add(title).then(reload);
     };
-    reload();
     const bus = new EventBus();
     bus.on(EventNames.keywords, listener);
     return () => {

@@ -9,7 +9,7 @@ import { SingleProvier } from '../../provider/single.ts';
 import { installFakes, ok, ScriptedApi } from '../../provider/test_support.ts';
 import { AppProviders } from '../../utils/provider.tsx';
 import { requestFirstFilmsPage, takeFirstFilmsPage } from './first_films_page.ts';
-import { CatalogueTab } from './widgets/list_tab.tsx';
+import { CatalogueTab } from './widgets/catalogue_tab.tsx';
 
 const LIST = ApiPaths.movieSelectMovieList;
 const film = (id: number) => ({ id, title: `片${id}`, imageurl: '', rating: '8.0', is_play: 1 });

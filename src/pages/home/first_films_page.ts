@@ -8,7 +8,7 @@ import { ApiPaths } from '../../api/paths.ts';
 import { sendRequest, type ApiReply } from '../../api/api_client.ts';
 import { storedFilterValue, storedIsPlay } from '../../provider/single.ts';
 import { Milestone } from '../../utils/milestone.ts';
-import { catalogueFields } from './widgets/service.ts';
+import { catalogueFields } from './widgets/catalogue_fields.ts';
 
 type Fields = Record<string, unknown>;
 

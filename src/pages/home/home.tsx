@@ -17,7 +17,7 @@ import { Movie } from './widgets/movie.tsx';
 import { Search } from './widgets/search.tsx';
 import { useFirstScreenSnapshot } from './widgets/snapshot.ts';
 import { sendRequest } from '../../api/api_client.ts';
-import { isEmptyResult } from './widgets/service.ts';
+import { isEmptyResult } from './widgets/catalogue_fields.ts';
 import { HOME_TABS, MTabBar } from './widgets/tabbar.tsx';
 import { Tv } from './widgets/tv.tsx';
 import styles from './home.module.css';

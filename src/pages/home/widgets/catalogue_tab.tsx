@@ -1,69 +1,65 @@
 /**
- * What the films, series and favourites tabs share: the list state kept for the tab's whole
- * life, wired to its pull-to-refresh list, and the tab's body (spinner, or banner, optional
- * bulletin and the title cards inside the pull-to-refresh list).
+ * The films and series tabs: the catalogue under the stored filter, reloaded from page 1
+ * whenever the stored filter differs from the one of the tab's last own reload.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { platform } from '../../../platform/index.ts';
-import { useChangeNotifier } from '../../../base/change_notifier.ts';
-import { Log } from '../../../base/log.ts';
-import { ColorActivityIndicator } from '../../../widgets/color_activity_indicator.tsx';
-import { CustomRefresh, useCustomRefreshController, type CustomRefreshController } from '../../../widgets/custom_refresh.tsx';
-import { movieRows } from '../../../widgets/movie.tsx';
-import type { ApiReply } from '../../../api/api_client.ts';
-import { CatalogueList } from './catalogue_list.ts';
-import styles from './catalogue_tab.module.css';
+import { useEffect, useRef } from 'react';
+import { ApiPaths } from '../../../api/paths.ts';
+import { PrefKeys } from '../../../base/pref_keys.ts';
+import { useSingleProvier } from '../../../utils/provider.tsx';
+import { Banner } from './banner.tsx';
+import { Bulletin } from './bulletin.tsx';
+import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_view.tsx';
+import { sendRequest } from '../../../api/api_client.ts';
+import { takeFirstFilmsPage } from '../first_films_page.ts';
+import { catalogueFields } from './catalogue_fields.ts';
 
-export interface ListSetup {
+export interface CatalogueTabProps {
   /** The tab state's name, for the log. */
-  name: string;
-  send(page: number): Promise<ApiReply>;
-  stillFor?: (key: string | undefined) => boolean;
-  /** The cache shown at once when the tab is created. */
-  cacheKey?: string;
+  name: '_MovieState' | '_TvState';
+  subtype: 'movie' | 'tv';
+  withBulletin?: boolean;
 }
 
-/** The tab's list, made once, re-rendering the caller on every change. */
-export function useCatalogueList(setup: () => ListSetup): { list: CatalogueList; controller: CustomRefreshController } {
-  const controller = useCustomRefreshController();
-  const [list] = useState(() => {
-    const { name, send, stillFor, cacheKey } = setup();
-    Log.v(`初始化${name}`, 'HOME');
-    const made = new CatalogueList({
-      name,
-      send,
-      stillFor,
-      paging: controller,
-      store: platform('preferences'),
-      toast: (text) => platform('toast').showToast(text),
-    });
-    if (cacheKey !== undefined) made.showCached(cacheKey);
-    return made;
-  });
-  useChangeNotifier(list);
+export function CatalogueTab({ name, subtype, withBulletin = false }: CatalogueTabProps) {
+  const single = useSingleProvier();
+  // The filter of the tab's last own reload; the pages of one list all use it.
+  const copies = useRef<{ platform?: string; isPlay: boolean }>({ isPlay: false });
+  const { list, controller } = useCatalogueList(() => ({
+    name,
+    cacheKey: subtype === 'movie' ? PrefKeys.movieListCache : PrefKeys.tvListCache,
+    send: (page) => {
+      const fields = catalogueFields(page, subtype, copies.current.platform ?? single.filterValue, copies.current.isPlay);
+      // The entry point asked for the films' page 1 before the screen was built.
+      const early = subtype === 'movie' && page === 1 ? takeFirstFilmsPage(fields) : undefined;
+      return early ?? sendRequest(ApiPaths.movieSelectMovieList, fields);
+    },
+  }));
+
+  // After every build: reload page 1 when the stored filter moved away from the tab's copy.
   useEffect(() => {
-    list.revive();
-    return () => list.dispose();
-  }, [list]);
-  return { list, controller };
-}
+    const stored = { platform: single.filterValue, isPlay: single.isPlay };
+    const copy = copies.current;
+    if (copy.platform === undefined || copy.platform !== stored.platform) {
+      copies.current = stored;
+    } else if (copy.isPlay !== stored.isPlay) {
+      copies.current = { ...copy, isPlay: stored.isPlay };
+    } else {
+      return;
+    }
+    void list.reload();
+  });
 
-/** The spinner alone, centred in the tab area less a strip at its bottom. */
-export function TabSpinner() {
+  if (list.loading && list.items.length === 0) return <TabSpinner />;
   return (
-    <div className={styles.spinnerArea} data-testid="tab-spinner">
-      <ColorActivityIndicator animating radius={10} />
-    </div>
-  );
-}
-
-/** The list of a tab: its header parts, then one card per title (mounted near the viewport only). */
-export function CatalogueBody({ list, controller, header }: { list: CatalogueList; controller: CustomRefreshController; header: ReactNode }) {
-  const load = (page: number) => void list.load(page);
-  const items = list.items;
-  return (
-    <CustomRefresh className={styles.refresh} controller={controller} onRefresh={load} onLoad={load} rows={movieRows(items, styles.cards)}>
-      {header}
-    </CustomRefresh>
+    <CatalogueBody
+      list={list}
+      controller={controller}
+      header={
+        <>
+          <Banner type={subtype} padding={{ top: 4, bottom: 4 }} />
+          {withBulletin && <Bulletin />}
+        </>
+      }
+    />
   );
 }

@@ -10,7 +10,7 @@ import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
 import { Banner } from './banner.tsx';
-import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_tab.tsx';
+import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_view.tsx';
 import { sendRequest } from '../../../api/api_client.ts';
 import styles from './favorite.module.css';
 

@@ -1,5 +1,5 @@
 /** The films tab of the home screen. */
-import { CatalogueTab } from './list_tab.tsx';
+import { CatalogueTab } from './catalogue_tab.tsx';
 
 export function Movie() {
   return <CatalogueTab name="_MovieState" subtype="movie" withBulletin />;

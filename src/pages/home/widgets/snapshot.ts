@@ -12,7 +12,7 @@ import type { UserProvider } from '../../../provider/user.ts';
 import { useSingleProvier, useUserProvider } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
-import { catalogueFields } from './service.ts';
+import { catalogueFields } from './catalogue_fields.ts';
 
 /** The keys of what the home screen shows now. */
 export function snapshotKeys(buildId: string, user: UserProvider, single: SingleProvier): SnapshotKeys {

@@ -1,4 +1,4 @@
-/** The request fields of the home screen's catalogue, and how its parts read a reply. */
+/** The request fields of the home screen's catalogue. */
 import { ALL_PLATFORMS } from '../../../api/platform_filter.ts';
 
 /** The fields of one catalogue page, in the service's order; "versions" only for a chosen platform. */
@@ -7,5 +7,3 @@ export function catalogueFields(page: number, subtype: 'movie' | 'tv', platformN
   if (platformName !== ALL_PLATFORMS) fields.versions = platformName;
   return fields;
 }
-
-export { isEmptyResult } from '../../../api/api_client.ts';

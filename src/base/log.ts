@@ -68,3 +68,12 @@ function stringify(value: unknown): string {
     return String(value);
   }
 }
+
+/**
+ * An error as a log line gives it: its message, led by its kind when that says more than
+ * "Error" (a `TypeError`, a `QuotaExceededError`); anything else thrown, as text.
+ */
+export function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  return error.name === 'Error' || error.name === '' ? error.message : `${error.name}: ${error.message}`;
+}

@@ -4,8 +4,7 @@
  */
 import { platform } from '../platform/index.ts';
 import type { BackgroundFetch } from '../platform/background_fetch/types.ts';
-import { Log } from '../base/log.ts';
-import { describeError } from './step.ts';
+import { Log, describeError } from '../base/log.ts';
 
 /** Answers whether any download is still running. */
 export type RunningDownloads = () => boolean;

@@ -6,8 +6,8 @@ import { platform } from '../platform/index.ts';
 import { PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
-import { Log } from '../base/log.ts';
-import { describeError, step } from './step.ts';
+import { Log, describeError } from '../base/log.ts';
+import { step } from './step.ts';
 
 const SDK = 'SDK';
 const CHANNEL = 'developer-default';

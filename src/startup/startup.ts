@@ -13,11 +13,11 @@ import type { ConnectionState } from '../platform/connectivity/types.ts';
 import { PrefKeys } from '../base/pref_keys.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
-import { Log } from '../base/log.ts';
+import { Log, describeError } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import type { RouteBuilder } from '../utils/routes/types.ts';
 import { initSDK } from './sdk.ts';
-import { describeError, step } from './step.ts';
+import { step } from './step.ts';
 
 /** The only text the client ever sends on the websocket. */
 export const WEBSOCKET_REPLY = 'received!';

@@ -1,5 +1,5 @@
 /** One step of start-up: a failure is logged and start-up goes on. */
-import { Log } from '../base/log.ts';
+import { Log, describeError } from '../base/log.ts';
 
 export async function step(name: string, run: () => Promise<void> | void): Promise<void> {
   try {
@@ -7,8 +7,4 @@ export async function step(name: string, run: () => Promise<void> | void): Promi
   } catch (error) {
     Log.e(`Start-up step "${name}" failed: ${describeError(error)}`);
   }
-}
-
-export function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

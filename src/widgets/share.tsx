@@ -7,7 +7,7 @@ import appLogo from '../assets/png/app_logo.png';
 import { platform } from '../platform/index.ts';
 import { AppConfig } from '../utils/config/config.ts';
 import { Settings } from '../utils/config/settings.ts';
-import { Log } from '../base/log.ts';
+import { Log, describeError } from '../base/log.ts';
 import { NavigatorUtils } from '../utils/routes/navigator_utils.ts';
 import { CustomButton } from './custom_button.tsx';
 import hairline from './hairline.module.css';
@@ -166,7 +166,7 @@ export async function runTarget(target: ShareTarget): Promise<void> {
     await NavigatorUtils.pop();
     await target.fun();
   } catch (error) {
-    Log.w(`share failed: ${target.title}: ${error instanceof Error ? error.message : String(error)}`, 'SDK');
+    Log.w(`share failed: ${target.title}: ${describeError(error)}`, 'SDK');
   } finally {
     // By id: a toast the target showed ("分享链接已复制") keeps its two seconds.
     toast.dismiss(loading);

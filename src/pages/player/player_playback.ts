@@ -7,7 +7,7 @@
 import { sendRequest } from '../../api/api_client.ts';
 import { ApiPaths } from '../../api/paths.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
-import { Log } from '../../base/log.ts';
+import { Log, describeError } from '../../base/log.ts';
 import type { PlayAddressModel } from '../../models/detail.ts';
 import type { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
@@ -16,7 +16,6 @@ import type { UserProvider } from '../../provider/user.ts';
 import { withLocalStores } from '../../utils/media/local_stores.ts';
 import { PlayHistoryModel } from '../../utils/play_history/play_history.ts';
 import { PlayHistoryUtils } from '../../utils/play_history/play_history_utils.ts';
-import { describe } from './utils/error_text.ts';
 
 export const PROGRESS_INTERVAL_MS = 1000;
 
@@ -113,7 +112,7 @@ export class PlayerPlayback extends ChangeNotifier {
       subTitle: episode.title ?? '',
     });
     this.lastStored = { sId: record.sId, id: record.id, seconds, total };
-    withLocalStores(() => PlayHistoryUtils.put(record)).catch((error: unknown) => Log.e(`play position not stored: ${describe(error)}`, TAG));
+    withLocalStores(() => PlayHistoryUtils.put(record)).catch((error: unknown) => Log.e(`play position not stored: ${describeError(error)}`, TAG));
   }
 
   /** A controller for the current episode, from its stored position; the old one is released. */
@@ -138,7 +137,7 @@ export class PlayerPlayback extends ChangeNotifier {
     this.generation += 1;
     controller.initialize().then(
       () => this.notifyListeners(),
-      (error: unknown) => Log.e(`player not initialised: ${describe(error)}`, TAG),
+      (error: unknown) => Log.e(`player not initialised: ${describeError(error)}`, TAG),
     );
     controller.addListener(this.listener);
   };

@@ -3,10 +3,9 @@
  * kept on, with the brightness and volume it found restored on leaving. A facility that
  * refuses a step is logged and the next step runs all the same.
  */
-import { Log } from '../../base/log.ts';
+import { Log, describeError } from '../../base/log.ts';
 import { platform } from '../../platform/index.ts';
 import { AppConfig } from '../../utils/config/config.ts';
-import { describe } from './utils/error_text.ts';
 
 const TAG = 'Player';
 
@@ -14,7 +13,7 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    Log.d(`${name}: ${describe(error)}`, TAG);
+    Log.d(`${name}: ${describeError(error)}`, TAG);
   }
 }
 
@@ -42,7 +41,7 @@ export class PlayerScreen {
 
   /** Portrait, the bars, the volume read, keep-screen-on off and the brightness read; none awaited. */
   readonly restore = (): void => {
-    const quiet = (name: string) => (error: unknown) => Log.d(`${name} not restored: ${describe(error)}`, TAG);
+    const quiet = (name: string) => (error: unknown) => Log.d(`${name} not restored: ${describeError(error)}`, TAG);
     platform('orientation').setPreferredOrientations(['portraitUp']).catch(quiet('orientation'));
     platform('systemBars').setEnabledSystemUIMode(['top', 'bottom']).catch(quiet('system bars'));
     if (this.savedVolume !== undefined) platform('volume').setVolume(this.savedVolume).catch(quiet('volume'));

@@ -5,7 +5,7 @@
  * opening, the casting, the buttons whose effect crosses parts, favourite and download) and
  * notifies whenever a part changed; the page component draws from it and calls it.
  */
-import { Log } from '../../base/log.ts';
+import { Log, describeError } from '../../base/log.ts';
 import { ChangeNotifier } from '../../base/change_notifier.ts';
 import type { PlayerModel } from '../../models/player.ts';
 import { platform } from '../../platform/index.ts';
@@ -19,7 +19,6 @@ import { FavoriteAction } from '../../widgets/favorite_action.ts';
 import { PlayerControls } from './player_controls.ts';
 import { PlayerPlayback } from './player_playback.ts';
 import { PlayerScreen } from './player_screen.ts';
-import { describe } from './utils/error_text.ts';
 
 export { HIDE_COVER_MS, START_TIP_MS, type PlayerPanel } from './player_controls.ts';
 export { PROGRESS_INTERVAL_MS } from './player_playback.ts';
@@ -140,7 +139,7 @@ export class PlayerPageState extends ChangeNotifier {
       title: this.model.title,
       url: episode.vedioUrl ?? '',
     });
-    withLocalStores(() => MediaManager.instance.enqueue(record)).catch((error: unknown) => Log.e(`download not started: ${describe(error)}`, TAG));
+    withLocalStores(() => MediaManager.instance.enqueue(record)).catch((error: unknown) => Log.e(`download not started: ${describeError(error)}`, TAG));
   };
 
   /** The casting panel's renderer plays: local playback pauses under the casting overlay. */
@@ -154,7 +153,7 @@ export class PlayerPageState extends ChangeNotifier {
     try {
       await this.controls.castEnded();
     } catch (error) {
-      Log.e(`casting not stopped: ${describe(error)}`, TAG);
+      Log.e(`casting not stopped: ${describeError(error)}`, TAG);
       return;
     }
     await this.playback.controller?.play();

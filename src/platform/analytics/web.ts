@@ -3,6 +3,7 @@
  * endpoint. Nothing here ever throws towards a caller; a failed post drops its batch (events
  * are statistics, not records worth retrying on a phone's data plan).
  */
+import { describeError } from '../../base/log.ts';
 import type { AnalyticsAttributes, AnalyticsClient } from './types.ts';
 
 export interface AnalyticsEventRecord {
@@ -90,7 +91,7 @@ export function createWebAnalytics(options: WebAnalyticsOptions) {
       if (typeof window === 'undefined') return;
       window.addEventListener('error', (e) => add({ type: 'crash', name: String(e.message) }));
       window.addEventListener('unhandledrejection', (e) => {
-        const reason = e.reason instanceof Error ? `${e.reason.name}: ${e.reason.message}` : String(e.reason);
+        const reason = describeError(e.reason);
         add({ type: 'crash', name: reason });
       });
     },

@@ -8,6 +8,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { ImageCacheIndex } from './cache_index.ts';
 import type { IndexReply, IndexRequest } from './worker_protocol.ts';
+import { describeError } from '../../base/log.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -53,7 +54,7 @@ self.onmessage = async (event: MessageEvent<IndexRequest>) => {
     const method = index[op] as (...a: unknown[]) => unknown;
     reply = { id, ok: true, value: method.apply(index, args) ?? null };
   } catch (error) {
-    reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    reply = { id, ok: false, error: describeError(error) };
   }
   self.postMessage(reply);
 };

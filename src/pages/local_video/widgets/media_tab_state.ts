@@ -4,7 +4,7 @@
  * the deletion of the selected downloads. "已缓存" and "缓存中" differ only in the status.
  */
 import { ChangeNotifier } from '../../../base/change_notifier.ts';
-import { Log } from '../../../base/log.ts';
+import { Log, describeError } from '../../../base/log.ts';
 import type { CountdownFacility, CountdownTimer } from '../../../platform/countdown/types.ts';
 import type { MediaModel } from '../../../utils/media/index.ts';
 
@@ -95,7 +95,7 @@ export class MediaTabState extends ChangeNotifier {
       }
       this.selected = [];
     } catch (error) {
-      Log.e(`Deleting downloads failed: ${error instanceof Error ? error.message : String(error)}`, 'MEDIA');
+      Log.e(`Deleting downloads failed: ${describeError(error)}`, 'MEDIA');
     } finally {
       this.deleting = false;
       this.keepShownSelected();

@@ -131,6 +131,18 @@ export default tseslint.config(
     },
   },
   {
+    // The holders' long-standing look-up names are aliases of hooks; a call through them hides
+    // the hook from the hooks lint, so components call the use… form.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/provider.tsx', ...TESTS],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "MemberExpression[object.name='ProviderUtils']",
+        message: 'Call useUserProvider() / useSingleProvier(): the hooks lint checks them as hooks.',
+      }],
+    },
+  },
+  {
     // Downloads use a fresh HTTP client of their own, without the API client's interceptors.
     files: ['src/utils/media/**/*.ts'],
     ignores: TESTS,

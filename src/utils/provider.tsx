@@ -53,8 +53,9 @@ export function useSingleProvier(): SingleProvier {
 }
 
 /**
- * Look-ups of the state holders from any screen, under their long-standing names. Both are
- * hooks: components call `useUserProvider` / `useSingleProvier`, which the hooks lint checks.
+ * The state holders' look-ups under their long-standing names: aliases of the two hooks.
+ * Components call `useUserProvider` / `useSingleProvier` themselves, so the hooks lint sees
+ * every call as the hook it is (a conditional call is an error).
  */
 export const ProviderUtils = {
   getUserProvider: useUserProvider,

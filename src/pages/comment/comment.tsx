@@ -8,7 +8,7 @@ import { CommentModel } from '../../models/comment.ts';
 import { DetailModel } from '../../models/detail.ts';
 import { platform } from '../../platform/index.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import { CommentListView, useCommentList } from '../../widgets/comments/comment.tsx';
@@ -17,7 +17,7 @@ import { CommentField } from '../../widgets/comments/comment_field.tsx';
 import styles from './comment.module.css';
 
 export function CommentPage({ model }: { model: DetailModel }) {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   // Rebuilt when the viewer comes back from a thread, which may have changed shared rows.
   useRouteEntry();
   const { list, controller } = useCommentList(() => model.id);

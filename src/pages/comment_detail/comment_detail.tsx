@@ -11,7 +11,7 @@ import { useChangeNotifier } from '../../base/change_notifier.ts';
 import { useLatest } from '../../base/use_latest.ts';
 import { dateTimeText, relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
@@ -152,7 +152,7 @@ function replyRows(thread: ReplyThread, isOwn: IsOwn): RefreshRows | undefined {
 }
 
 export function CommentDetailPage({ model }: { model: CommentModel }) {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const controller = useCustomRefreshController();
   const thread = useReplyThread(model, controller, userProvider.isLogin);
   const isOwn: IsOwn = (userId) => userProvider.isLogin && userProvider.user?.userId === userId;

@@ -16,7 +16,7 @@ import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { Log } from '../../base/log.ts';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
 import { useLatest } from '../../base/use_latest.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { useRouteEntry } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
@@ -177,7 +177,7 @@ function DetailHeader({ shown, titleShown }: { shown: DetailModel; titleShown: b
 }
 
 export function DetailPage({ id }: { id: number }) {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const state = useDetailPage(id);
   const commentRef = useRef<CommentState>(null);
   useCommentEvents(state, commentRef);

@@ -12,7 +12,7 @@ import { VideoView } from '../../platform/video_player/view.tsx';
 import { useChangeNotifier } from '../../base/change_notifier.ts';
 import { Log } from '../../base/log.ts';
 import { useLatest } from '../../base/use_latest.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { useRouteAware } from '../../utils/routes/hooks.ts';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { showStandardBottomSheet } from '../../widgets/bottom_sheet.tsx';
@@ -35,7 +35,7 @@ import styles from './player.module.css';
 
 export function PlayerPage({ model }: { model: PlayerModel }) {
   // A listening look-up, so the page follows a sign-in or sign-out at once.
-  const user = useLatest(ProviderUtils.getUserProvider());
+  const user = useLatest(useUserProvider());
   const [state] = useState(() => new PlayerPageState(model, () => user.current));
   useChangeNotifier(state);
 

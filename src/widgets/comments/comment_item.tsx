@@ -10,7 +10,7 @@ import { platform } from '../../platform/index.ts';
 import { relativeTime } from '../../utils/date_format.ts';
 import { EventBus, EventNames } from '../../utils/event_bus.ts';
 import { Log } from '../../base/log.ts';
-import { ProviderUtils } from '../../utils/provider.tsx';
+import { useUserProvider } from '../../utils/provider.tsx';
 import { NavigatorUtils } from '../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../utils/routes/routes.ts';
 import { CustomButton } from '../custom_button.tsx';
@@ -21,7 +21,7 @@ import { DeleteButton, LikeButton, ReplyButton, ReportButton, RightArrow } from 
 import styles from './comment_item.module.css';
 
 export function CommentItem({ model }: { model: CommentModel }) {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const [state] = useState(
     () =>
       new CommentItemState(

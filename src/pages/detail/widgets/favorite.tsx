@@ -8,7 +8,7 @@ import { useChangeNotifier } from '../../../base/change_notifier.ts';
 import type { DetailModel } from '../../../models/detail.ts';
 import { platform } from '../../../platform/index.ts';
 import { EventBus, EventNames, type EventCallback } from '../../../utils/event_bus.ts';
-import { ProviderUtils } from '../../../utils/provider.tsx';
+import { useUserProvider } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
@@ -16,7 +16,7 @@ import { FavoriteAction } from '../../../widgets/favorite_action.ts';
 import styles from './favorite.module.css';
 
 export function Favorite({ model }: { model: DetailModel }) {
-  const userProvider = ProviderUtils.getUserProvider();
+  const userProvider = useUserProvider();
   const [action] = useState(() => new FavoriteAction(() => platform('toast')));
   useChangeNotifier(action);
 

@@ -48,16 +48,16 @@ export function useUserProvider(): UserProvider {
 }
 
 /** The catalogue filter's holder; the calling component re-renders when it notifies. */
-export function useSingleProvier(): SingleProvier {
+export function useSingleProvider(): SingleProvier {
   return useChangeNotifier(useHolders().single());
 }
 
 /**
  * The state holders' look-ups under their long-standing names: aliases of the two hooks.
- * Components call `useUserProvider` / `useSingleProvier` themselves, so the hooks lint sees
+ * Components call `useUserProvider` / `useSingleProvider` themselves, so the hooks lint sees
  * every call as the hook it is (a conditional call is an error).
  */
 export const ProviderUtils = {
   getUserProvider: useUserProvider,
-  getSingleProvier: useSingleProvier,
+  getSingleProvier: useSingleProvider,
 };

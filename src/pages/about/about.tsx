@@ -14,7 +14,7 @@ import { isEmptyResult, sendRequest, toastFailure } from '../../api/api_client.t
 import { AppConfig } from '../../utils/config/config.ts';
 import { Settings } from '../../utils/config/settings.ts';
 import { Log } from '../../base/log.ts';
-import { useSingleProvier } from '../../utils/provider.tsx';
+import { useSingleProvider } from '../../utils/provider.tsx';
 import { CustomButton } from '../../widgets/custom_button.tsx';
 import { CustomScaffold } from '../../widgets/custom_scaffold.tsx';
 import hairline from '../../widgets/hairline.module.css';
@@ -92,7 +92,7 @@ function listItemBuilder(icon: string | undefined, onTap: () => void, value: str
 }
 
 export function AboutPage() {
-  const single = useSingleProvier();
+  const single = useSingleProvider();
 
   useEffect(() => {
     if (single.about === undefined) void single.getAbout();

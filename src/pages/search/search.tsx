@@ -16,7 +16,7 @@ import styles from './search.module.css';
 
 export function SearchPage() {
   const resultKey = useRef<ResultState>(null);
-  const searchFiledKey = useRef<SearchFiledState>(null);
+  const searchFieldKey = useRef<SearchFiledState>(null);
   const cancelKey = useRef<CancelState>(null);
 
   // No debounce: every submission starts a search.
@@ -32,8 +32,8 @@ export function SearchPage() {
 
   // A chip searches its text without announcing it, so the history keeps its order.
   const keywordDidTap = (title: string) => {
-    searchFiledKey.current?.unfocus();
-    searchFiledKey.current?.setValue(title);
+    searchFieldKey.current?.unfocus();
+    searchFieldKey.current?.setValue(title);
     searchDidClick(title);
   };
 
@@ -52,7 +52,7 @@ export function SearchPage() {
       resizeToAvoidBottomInset={false}
       leading={<span className={styles.leading} />}
       leadingWidth={16}
-      title={<SearchFiled ref={searchFiledKey} onSubmit={searchDidClick} />}
+      title={<SearchFiled ref={searchFieldKey} onSubmit={searchDidClick} />}
       actions={[<Cancel key="cancel" ref={cancelKey} onPressed={cancelDidTap} />]}
       body={
         <div className={styles.body}>
@@ -60,8 +60,8 @@ export function SearchPage() {
             className={styles.scroll}
             data-testid="search-body"
             // Dragging the body closes the keyboard.
-            onTouchMove={() => searchFiledKey.current?.unfocus()}
-            onWheel={() => searchFiledKey.current?.unfocus()}
+            onTouchMove={() => searchFieldKey.current?.unfocus()}
+            onWheel={() => searchFieldKey.current?.unfocus()}
           >
             <div className={styles.content}>
               <Keywords onTap={keywordDidTap} />

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { ApiPaths } from '../../../api/paths.ts';
 import { PrefKeys } from '../../../base/pref_keys.ts';
-import { useSingleProvier } from '../../../utils/provider.tsx';
+import { useSingleProvider } from '../../../utils/provider.tsx';
 import { Banner } from './banner.tsx';
 import { Bulletin } from './bulletin.tsx';
 import { CatalogueBody, TabSpinner, useCatalogueList } from './catalogue_view.tsx';
@@ -21,7 +21,7 @@ export interface CatalogueTabProps {
 }
 
 export function CatalogueTab({ name, subtype, withBulletin = false }: CatalogueTabProps) {
-  const single = useSingleProvier();
+  const single = useSingleProvider();
   // The filter of the tab's last own reload; the pages of one list all use it.
   const copies = useRef<{ platform?: string; isPlay: boolean }>({ isPlay: false });
   const { list, controller } = useCatalogueList(() => ({

@@ -3,7 +3,7 @@
  * Its working values start from the stored filter at every opening; only "确定" stores them.
  */
 import { useState } from 'react';
-import { useSingleProvier } from '../../../utils/provider.tsx';
+import { useSingleProvider } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { showModalBottomSheet } from '../../../widgets/bottom_sheet.tsx';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
@@ -16,7 +16,7 @@ export function openFilterSheet(): Promise<unknown> {
 }
 
 export function Filter() {
-  const single = useSingleProvier();
+  const single = useSingleProvider();
   // Read from the store at the first build only: later changes of the store do not reach an open sheet.
   const [working, setWorking] = useState(() => ({ platform: single.filterValue, isPlay: single.isPlay }));
 

@@ -9,7 +9,7 @@ import { filterKey, type SnapshotKeys } from '../../../platform/snapshot/types.t
 import { PrefKeys } from '../../../base/pref_keys.ts';
 import type { SingleProvier } from '../../../provider/single.ts';
 import type { UserProvider } from '../../../provider/user.ts';
-import { useSingleProvier, useUserProvider } from '../../../utils/provider.tsx';
+import { useSingleProvider, useUserProvider } from '../../../utils/provider.tsx';
 import { NavigatorUtils } from '../../../utils/routes/navigator_utils.ts';
 import { Routes } from '../../../utils/routes/routes.ts';
 import { catalogueFields } from './catalogue_fields.ts';
@@ -26,7 +26,7 @@ export function snapshotKeys(buildId: string, user: UserProvider, single: Single
 
 export function useFirstScreenSnapshot(screenRef: RefObject<HTMLElement | null>): void {
   const user = useUserProvider();
-  const single = useSingleProvier();
+  const single = useSingleProvider();
   useEffect(() => {
     const screen = screenRef.current;
     if (!screen) return;

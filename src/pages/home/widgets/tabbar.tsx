@@ -3,7 +3,7 @@
  * is hidden while the favourites tab is selected.
  */
 import filterIcon from '../../../assets/svg/filter/filter.svg';
-import { useSingleProvier } from '../../../utils/provider.tsx';
+import { useSingleProvider } from '../../../utils/provider.tsx';
 import { ALL_PLATFORMS } from '../../../api/platform_filter.ts';
 import { Log } from '../../../base/log.ts';
 import { CustomButton } from '../../../widgets/custom_button.tsx';
@@ -22,7 +22,7 @@ export const FAVORITE_TAB = 2;
 
 export function MTabBar({ controller }: { controller: TabController }) {
   useTabControllerState(controller);
-  const single = useSingleProvier();
+  const single = useSingleProvider();
   const platformName = single.filterValue;
 
   function openFilter() {

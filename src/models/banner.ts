@@ -1,5 +1,6 @@
 /** One banner of the home tabs. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 export class BannerModel {
   id?: number;
@@ -8,21 +9,22 @@ export class BannerModel {
   /** A route name, possibly with a query string, or a "/web" link. */
   route?: string;
 
+  private static readonly table = jsonTable<BannerModel>('BannerModel', (f) => [
+    f.integer('id'),
+    f.text('title'),
+    f.text('bannerImg', 'banner_img'),
+    f.text('route'),
+  ]);
+
   constructor(init: Partial<ModelFields<BannerModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): BannerModel {
-    const r = new JsonReader(json, 'BannerModel', path);
-    const m = new BannerModel();
-    m.id = r.integer('id');
-    m.title = r.text('title');
-    m.bannerImg = r.text('banner_img');
-    m.route = r.text('route');
-    return m;
+    return BannerModel.table.read(json, path, new BannerModel());
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), title: orNull(this.title), banner_img: orNull(this.bannerImg), route: orNull(this.route) };
+    return BannerModel.table.write(this);
   }
 }

@@ -1,5 +1,6 @@
 /** One comment on a title, with the replies that come with it. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 /** One reply to a comment. */
 export class CommentReplyModel {
@@ -14,37 +15,28 @@ export class CommentReplyModel {
   userImg?: string;
   createTime?: string;
 
+  private static readonly table = jsonTable<CommentReplyModel>('CommentReplyModel', (f) => [
+    f.integer('replyId', 'reply_id'),
+    f.integer('userId', 'user_id'),
+    f.integer('commentId', 'comment_id'),
+    f.textForm('content'),
+    f.textForm('nickname'),
+    f.integer('operateNum', 'operate_num'),
+    f.flag('isOperate', 'is_operate'),
+    f.text('userImg', 'user_img'),
+    f.text('createTime', 'create_time'),
+  ]);
+
   constructor(init: Partial<ModelFields<CommentReplyModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): CommentReplyModel {
-    const r = new JsonReader(json, 'CommentReplyModel', path);
-    const m = new CommentReplyModel();
-    m.replyId = r.integer('reply_id');
-    m.userId = r.integer('user_id');
-    m.commentId = r.integer('comment_id');
-    m.content = r.textForm('content');
-    m.nickname = r.textForm('nickname');
-    m.operateNum = r.integer('operate_num');
-    m.isOperate = r.flag('is_operate');
-    m.userImg = r.text('user_img');
-    m.createTime = r.text('create_time');
-    return m;
+    return CommentReplyModel.table.read(json, path, new CommentReplyModel());
   }
 
   toJson(): JsonObject {
-    return {
-      reply_id: orNull(this.replyId),
-      user_id: orNull(this.userId),
-      comment_id: orNull(this.commentId),
-      content: this.content,
-      nickname: this.nickname,
-      operate_num: orNull(this.operateNum),
-      is_operate: this.isOperate ? 1 : 2,
-      user_img: orNull(this.userImg),
-      create_time: orNull(this.createTime),
-    };
+    return CommentReplyModel.table.write(this);
   }
 }
 
@@ -61,39 +53,28 @@ export class CommentModel {
   nickname?: string;
   userCommentReply?: CommentReplyModel[];
 
+  private static readonly table = jsonTable<CommentModel>('CommentModel', (f) => [
+    f.integer('commentId', 'comment_id'),
+    f.integer('userId', 'user_id'),
+    f.text('content'),
+    f.text('createTime', 'create_time'),
+    f.integer('operateNum', 'operate_num'),
+    f.integer('userCommentReplyCount', 'user_comment_reply_count'),
+    f.text('userImg', 'user_img'),
+    f.text('nickname'),
+    f.flag('isOperate', 'is_operate'),
+    f.list('userCommentReply', CommentReplyModel, 'user_comment_reply'),
+  ]);
+
   constructor(init: Partial<ModelFields<CommentModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): CommentModel {
-    const r = new JsonReader(json, 'CommentModel', path);
-    const m = new CommentModel();
-    m.commentId = r.integer('comment_id');
-    m.userId = r.integer('user_id');
-    m.content = r.text('content');
-    m.createTime = r.text('create_time');
-    m.operateNum = r.integer('operate_num');
-    m.userCommentReplyCount = r.integer('user_comment_reply_count');
-    m.userImg = r.text('user_img');
-    m.nickname = r.text('nickname');
-    m.isOperate = r.flag('is_operate');
-    m.userCommentReply = r.listOf('user_comment_reply', CommentReplyModel.fromJson);
-    return m;
+    return CommentModel.table.read(json, path, new CommentModel());
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      comment_id: orNull(this.commentId),
-      user_id: orNull(this.userId),
-      content: orNull(this.content),
-      create_time: orNull(this.createTime),
-      operate_num: orNull(this.operateNum),
-      user_comment_reply_count: orNull(this.userCommentReplyCount),
-      user_img: orNull(this.userImg),
-      nickname: orNull(this.nickname),
-      is_operate: this.isOperate ? 1 : 2,
-    };
-    if (this.userCommentReply !== undefined) json.user_comment_reply = this.userCommentReply.map((c) => c.toJson());
-    return json;
+    return CommentModel.table.write(this);
   }
 }

@@ -1,5 +1,6 @@
 /** One contact row of the about screen. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 export class ContactUsModel {
   title?: string;
@@ -7,21 +8,22 @@ export class ContactUsModel {
   value?: string;
   link?: string;
 
+  private static readonly table = jsonTable<ContactUsModel>('ContactUsModel', (f) => [
+    f.text('asset').writtenAfter('link'),
+    f.text('title'),
+    f.text('value'),
+    f.text('link'),
+  ]);
+
   constructor(init: Partial<ModelFields<ContactUsModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): ContactUsModel {
-    const r = new JsonReader(json, 'ContactUsModel', path);
-    const m = new ContactUsModel();
-    m.asset = r.text('asset');
-    m.title = r.text('title');
-    m.value = r.text('value');
-    m.link = r.text('link');
-    return m;
+    return ContactUsModel.table.read(json, path, new ContactUsModel());
   }
 
   toJson(): JsonObject {
-    return { title: orNull(this.title), value: orNull(this.value), link: orNull(this.link), asset: orNull(this.asset) };
+    return ContactUsModel.table.write(this);
   }
 }

@@ -1,24 +1,26 @@
 /** The donation information. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 export class ContributeModel {
   /** The offered amounts. */
   reward: number[] = [];
   qrcode?: string;
 
+  private static readonly table = jsonTable<ContributeModel>('ContributeModel', (f) => [
+    f.integerList('reward'),
+    f.text('qrcode'),
+  ]);
+
   constructor(init: Partial<ModelFields<ContributeModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): ContributeModel {
-    const r = new JsonReader(json, 'ContributeModel', path);
-    const m = new ContributeModel();
-    m.reward = r.integerList('reward');
-    m.qrcode = r.text('qrcode');
-    return m;
+    return ContributeModel.table.read(json, path, new ContributeModel());
   }
 
   toJson(): JsonObject {
-    return { reward: [...this.reward], qrcode: orNull(this.qrcode) };
+    return ContributeModel.table.write(this);
   }
 }

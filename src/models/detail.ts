@@ -1,5 +1,6 @@
 /** The full record of one title, with its releases and play addresses. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 /** One play address (an episode or a source) of a title. */
 export class PlayAddressModel {
@@ -7,21 +8,22 @@ export class PlayAddressModel {
   title?: string;
   vedioUrl?: string;
 
+  private static readonly table = jsonTable<PlayAddressModel>('PlayAddressModel', (f) => [
+    f.integer('id'),
+    f.text('title'),
+    f.text('vedioUrl', 'vedio_url'),
+  ]);
+
   constructor(init: Partial<ModelFields<PlayAddressModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): PlayAddressModel {
-    const r = new JsonReader(json, 'PlayAddressModel', path);
-    const m = new PlayAddressModel();
-    m.id = r.integer('id');
-    m.title = r.text('title');
-    m.vedioUrl = r.text('vedio_url');
-    return m;
+    return PlayAddressModel.table.read(json, path, new PlayAddressModel());
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), title: orNull(this.title), vedio_url: orNull(this.vedioUrl) };
+    return PlayAddressModel.table.write(this);
   }
 }
 
@@ -31,21 +33,18 @@ export class LaunchesModel {
   version?: string;
   date?: string;
 
+  private static readonly table = jsonTable<LaunchesModel>('LaunchesModel', (f) => [f.integer('id'), f.text('version'), f.text('date')]);
+
   constructor(init: Partial<ModelFields<LaunchesModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): LaunchesModel {
-    const r = new JsonReader(json, 'LaunchesModel', path);
-    const m = new LaunchesModel();
-    m.id = r.integer('id');
-    m.version = r.text('version');
-    m.date = r.text('date');
-    return m;
+    return LaunchesModel.table.read(json, path, new LaunchesModel());
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), version: orNull(this.version), date: orNull(this.date) };
+    return LaunchesModel.table.write(this);
   }
 }
 
@@ -72,59 +71,38 @@ export class DetailModel {
   prevueAddress?: string;
   playAddress?: PlayAddressModel[];
 
+  private static readonly table = jsonTable<DetailModel>('DetailModel', (f) => [
+    f.integer('id'),
+    f.text('title'),
+    f.text('originalTitle'),
+    f.text('cast'),
+    f.text('director'),
+    f.text('country'),
+    f.text('summary'),
+    f.textList('pubdate'),
+    f.text('imageurl'),
+    f.realFromText('rating'),
+    f.realFromText('selfRating', 'self_rating'),
+    f.textList('genre'),
+    f.text('subtype'),
+    f.list('launches', LaunchesModel),
+    f.integer('commentCount'),
+    f.flagFromText('isCollect', 'is_collect'),
+    f.integer('countdown'),
+    f.text('prevueAddress'),
+    f.text('version').writtenAfter('subtype'),
+    f.list('playAddress', PlayAddressModel),
+  ]);
+
   constructor(init: Partial<ModelFields<DetailModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): DetailModel {
-    const r = new JsonReader(json, 'DetailModel', path);
-    const m = new DetailModel();
-    m.id = r.integer('id');
-    m.title = r.text('title');
-    m.originalTitle = r.text('originalTitle');
-    m.cast = r.text('cast');
-    m.director = r.text('director');
-    m.country = r.text('country');
-    m.summary = r.text('summary');
-    m.pubdate = r.textList('pubdate');
-    m.imageurl = r.text('imageurl');
-    m.rating = r.realFromText('rating');
-    m.selfRating = r.realFromText('self_rating');
-    m.genre = r.textList('genre');
-    m.subtype = r.text('subtype');
-    m.launches = r.listOf('launches', LaunchesModel.fromJson);
-    m.commentCount = r.integer('commentCount');
-    m.isCollect = r.flagFromText('is_collect');
-    m.countdown = r.integer('countdown');
-    m.prevueAddress = r.text('prevueAddress');
-    m.version = r.text('version');
-    m.playAddress = r.listOf('playAddress', PlayAddressModel.fromJson);
-    return m;
+    return DetailModel.table.read(json, path, new DetailModel());
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      id: orNull(this.id),
-      title: orNull(this.title),
-      originalTitle: orNull(this.originalTitle),
-      cast: orNull(this.cast),
-      director: orNull(this.director),
-      country: orNull(this.country),
-      summary: orNull(this.summary),
-      pubdate: [...this.pubdate],
-      imageurl: orNull(this.imageurl),
-      rating: orNull(this.rating),
-      self_rating: orNull(this.selfRating),
-      genre: [...this.genre],
-      subtype: orNull(this.subtype),
-      version: orNull(this.version),
-    };
-    if (this.launches !== undefined) json.launches = this.launches.map((l) => l.toJson());
-    json.commentCount = orNull(this.commentCount);
-    json.is_collect = this.isCollect ? 1 : 2;
-    json.countdown = orNull(this.countdown);
-    json.prevueAddress = orNull(this.prevueAddress);
-    if (this.playAddress !== undefined) json.playAddress = this.playAddress.map((p) => p.toJson());
-    return json;
+    return DetailModel.table.write(this);
   }
 }

@@ -1,5 +1,6 @@
 /** One entry of the viewing history kept by the server. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 /** The title summary inside a history entry. */
 export class MovieDataModel {
@@ -7,21 +8,18 @@ export class MovieDataModel {
   title?: string;
   imageurl?: string;
 
+  private static readonly table = jsonTable<MovieDataModel>('MovieDataModel', (f) => [f.integer('id'), f.text('title'), f.text('imageurl')]);
+
   constructor(init: Partial<ModelFields<MovieDataModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): MovieDataModel {
-    const r = new JsonReader(json, 'MovieDataModel', path);
-    const m = new MovieDataModel();
-    m.id = r.integer('id');
-    m.title = r.text('title');
-    m.imageurl = r.text('imageurl');
-    return m;
+    return MovieDataModel.table.read(json, path, new MovieDataModel());
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), title: orNull(this.title), imageurl: orNull(this.imageurl) };
+    return MovieDataModel.table.write(this);
   }
 }
 
@@ -33,22 +31,23 @@ export class MovieAddressDatasModel {
   title = '';
   vedioUrl?: string;
 
+  private static readonly table = jsonTable<MovieAddressDatasModel>('MovieAddressDatasModel', (f) => [
+    f.integer('id'),
+    f.integer('movieId', 'movie_id'),
+    f.textOr('title', ''),
+    f.text('vedioUrl', 'vedio_url'),
+  ]);
+
   constructor(init: Partial<ModelFields<MovieAddressDatasModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): MovieAddressDatasModel {
-    const r = new JsonReader(json, 'MovieAddressDatasModel', path);
-    const m = new MovieAddressDatasModel();
-    m.id = r.integer('id');
-    m.movieId = r.integer('movie_id');
-    m.title = r.text('title') ?? '';
-    m.vedioUrl = r.text('vedio_url');
-    return m;
+    return MovieAddressDatasModel.table.read(json, path, new MovieAddressDatasModel());
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), movie_id: orNull(this.movieId), title: this.title, vedio_url: orNull(this.vedioUrl) };
+    return MovieAddressDatasModel.table.write(this);
   }
 }
 
@@ -66,39 +65,28 @@ export class HistoryModel {
   createTime?: number;
   updateTime?: number;
 
+  private static readonly table = jsonTable<HistoryModel>('HistoryModel', (f) => [
+    f.integer('id'),
+    f.integer('movieId', 'movie_id'),
+    f.integer('userId', 'user_id'),
+    f.integerFromText('timeline'),
+    f.integerFromText('totalTime', 'total_time'),
+    f.integer('addressId', 'address_id'),
+    f.record('movieData', MovieDataModel, 'movie_data'),
+    f.record('movieAddressDatas', MovieAddressDatasModel, 'movie_address_datas'),
+    f.integerFromText('createTime', 'create_time'),
+    f.integerFromText('updateTime', 'update_time'),
+  ]);
+
   constructor(init: Partial<ModelFields<HistoryModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): HistoryModel {
-    const r = new JsonReader(json, 'HistoryModel', path);
-    const m = new HistoryModel();
-    m.id = r.integer('id');
-    m.movieId = r.integer('movie_id');
-    m.userId = r.integer('user_id');
-    m.timeline = r.integerFromText('timeline');
-    m.totalTime = r.integerFromText('total_time');
-    m.addressId = r.integer('address_id');
-    m.movieData = r.record('movie_data', MovieDataModel.fromJson);
-    m.movieAddressDatas = r.record('movie_address_datas', MovieAddressDatasModel.fromJson);
-    m.createTime = r.integerFromText('create_time');
-    m.updateTime = r.integerFromText('update_time');
-    return m;
+    return HistoryModel.table.read(json, path, new HistoryModel());
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {
-      id: orNull(this.id),
-      movie_id: orNull(this.movieId),
-      user_id: orNull(this.userId),
-      timeline: orNull(this.timeline),
-      total_time: orNull(this.totalTime),
-      address_id: orNull(this.addressId),
-    };
-    if (this.movieData !== undefined) json.movie_data = this.movieData.toJson();
-    if (this.movieAddressDatas !== undefined) json.movie_address_datas = this.movieAddressDatas.toJson();
-    json.create_time = orNull(this.createTime);
-    json.update_time = orNull(this.updateTime);
-    return json;
+    return HistoryModel.table.write(this);
   }
 }

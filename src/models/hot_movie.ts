@@ -1,27 +1,23 @@
 /** The two hot lists of the search page. */
-import { JsonReader, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 import { MovieModel } from './movie.ts';
 
 export class HotMovieModel {
   movie?: MovieModel[];
   tv?: MovieModel[];
 
+  private static readonly table = jsonTable<HotMovieModel>('HotMovieModel', (f) => [f.list('movie', MovieModel), f.list('tv', MovieModel)]);
+
   constructor(init: Partial<ModelFields<HotMovieModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): HotMovieModel {
-    const r = new JsonReader(json, 'HotMovieModel', path);
-    const m = new HotMovieModel();
-    m.movie = r.listOf('movie', MovieModel.fromJson);
-    m.tv = r.listOf('tv', MovieModel.fromJson);
-    return m;
+    return HotMovieModel.table.read(json, path, new HotMovieModel());
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = {};
-    if (this.movie !== undefined) json.movie = this.movie.map((m) => m.toJson());
-    if (this.tv !== undefined) json.tv = this.tv.map((m) => m.toJson());
-    return json;
+    return HotMovieModel.table.write(this);
   }
 }

@@ -1,6 +1,6 @@
 /**
- * Reading rules shared by every server record. Each model reads its members through one
- * `JsonReader`, so a model file is its table and nothing more.
+ * Reading rules shared by every server record. The rows of a model's field table
+ * (json_fields.ts) read its members through one `JsonReader`.
  *
  * A member of the wrong type (text where an integer is expected, a missing list where a list
  * is required) raises `ModelReadError` naming the model and the key; callers treat it as a
@@ -200,9 +200,4 @@ export class JsonReader {
   private innerPath(key: string): string {
     return `${this.path ? this.path : this.model}.${key}`;
   }
-}
-
-/** `toJson` helper: a none field is written as JSON null. */
-export function orNull<T extends JsonValue>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
 }

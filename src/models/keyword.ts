@@ -1,5 +1,6 @@
 /** One entry of the local search history; never comes from the server. */
-import { JsonReader, orNull, type JsonObject, type ModelFields } from './json_reader.ts';
+import { type JsonObject, type ModelFields } from './json_reader.ts';
+import { jsonTable } from './json_fields.ts';
 
 export class KeywordModel {
   id?: string;
@@ -8,26 +9,22 @@ export class KeywordModel {
   timestamp?: number;
   isActive?: boolean;
 
+  private static readonly table = jsonTable<KeywordModel>('KeywordModel', (f) => [
+    f.text('id'),
+    f.text('title'),
+    f.integer('timestamp'),
+    f.boolean('isActive'),
+  ]);
+
   constructor(init: Partial<ModelFields<KeywordModel>> = {}) {
     Object.assign(this, init);
   }
 
   static fromJson(json: unknown, path = ''): KeywordModel {
-    const r = new JsonReader(json, 'KeywordModel', path);
-    const m = new KeywordModel();
-    m.id = r.text('id');
-    m.title = r.text('title');
-    m.timestamp = r.integer('timestamp');
-    m.isActive = r.boolean('isActive');
-    return m;
+    return KeywordModel.table.read(json, path, new KeywordModel());
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      title: orNull(this.title),
-      timestamp: orNull(this.timestamp),
-      isActive: orNull(this.isActive),
-    };
+    return KeywordModel.table.write(this);
   }
 }

@@ -8,7 +8,8 @@
  * posters it covers, and eviction runs once per batch.
  */
 import type { CacheIndexApi, EvictionLimits, IndexEntry } from './cache_index.ts';
-import { asPicture, isWebAddress } from './picture.ts';
+import { isHttpAddress } from '../url_launcher/shared.ts';
+import { asPicture } from './picture.ts';
 
 /** A kept copy: its bytes, when they were fetched and until when they count as valid (ms since the epoch). */
 export interface StoredImage {
@@ -121,8 +122,9 @@ export function createCacheCore(options: CacheCoreOptions): CacheCore {
     getFile(url) {
       // An empty address would fetch the page itself.
       if (url.trim() === '') return Promise.reject(new Error('no image address'));
-      // Any other scheme would hand over what the address itself holds (data:), or what the page holds.
-      if (!isWebAddress(url)) return Promise.reject(new Error('not a web address'));
+      // Only http and https: any other scheme would hand over what the address itself holds
+      // (data:) or what the page holds (blob:, relative), so it is never fetched or kept.
+      if (!isHttpAddress(url)) return Promise.reject(new Error('not a web address'));
       const pending = inFlight.get(url);
       if (pending) return pending;
       const started = load(url).finally(() => inFlight.delete(url));

@@ -10,16 +10,6 @@
  * a sandbox policy and nosniff, so a kept SVG never becomes a document of this origin.
  */
 
-/** Only http and https: data:, blob:, relative and other addresses are never fetched or kept. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The types a kept copy may carry; the service worker serves nothing else. */
 export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/avif', 'image/svg+xml'] as const;
 export type PictureType = (typeof PICTURE_TYPES)[number];

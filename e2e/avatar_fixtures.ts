@@ -2,47 +2,12 @@
  * Helpers of the avatar browser tests: pictures made on the spot (PNG files of coloured
  * blocks), the size of a JPEG, and the files the client keeps at the storage root.
  */
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { encodePng } from '../server/service/png.ts';
 
 export type Rgb = [number, number, number];
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 export type Rgba = [number, number, number, number];
-
-function encodePng(width: number, height: number, channels: 3 | 4, paint: (x: number, y: number) => number[]): Buffer {
-  const stride = width * channels + 1;
-  const raw = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) raw.set(paint(x, y), y * stride + 1 + x * channels);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  // Bit depth 8; colour type 2 (RGB) or 6 (RGB with alpha).
-  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** A `width`×`height` PNG whose pixel (x, y) has the colour `paint` gives. */
 export function png(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
